@@ -1,0 +1,56 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const globals = require('globals');
+
+const pureLayers = ['src/model/**', 'src/repository/**', 'src/entity/**', 'src/store/**', 'src/state/**'];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    extends: [tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // State holders, models, service classes and the record store run in plain Node
+    // (tests, tools, benchmarks) and must stay free of the UI framework.
+    files: pureLayers,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'This layer runs without React: move the React part to src/route or src/controls.' },
+            { name: 'react-native', message: 'This layer runs without React Native: take the platform service through a port in src/platform.' },
+          ],
+          patterns: [
+            { group: ['react-native-*', '@react-native*/**', 'expo-*', 'expo'], message: 'This layer runs in plain Node: reach platform services through a port in src/platform.' },
+            { group: ['**/route/**', '**/controls/**', '**/application', '**/application.tsx'], message: 'This layer must not depend on screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/logging.ts'],
+    rules: {
+      // App code logs through Logger so that levels and secret masking apply.
+      'no-console': ['error'],
+    },
+  },
+  {
+    files: ['server/**', 'tools/**', 'bench/**', 'e2e/**', '*.config.js', '*.config.ts', 'jest.*.js', '.ci/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.expo/**', 'coverage/**'],
+  },
+]);

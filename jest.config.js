@@ -1,0 +1,21 @@
+// Two projects: `core` runs plain TypeScript in Node, so axios, fs and loopback
+// servers are real there; `ui` runs screens under the jest-expo preset, whose
+// XMLHttpRequest is a mock. A `.test.ts` file is core, a `.test.tsx` file is ui.
+const esmPackages = ['@noble', 'hono', '@hono'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,server,tools}/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+    },
+  ],
+};
