@@ -1,7 +1,7 @@
 // Two projects: `core` runs plain TypeScript in Node, so axios, fs and loopback
 // servers are real there; `ui` runs screens under the jest-expo preset, whose
 // XMLHttpRequest is a mock. A `.test.ts` file is core, a `.test.tsx` file is ui.
-const esmPackages = ['@noble', 'hono', '@hono'].join('|');
+const esmPackages = ['@noble', 'hono', '@hono', 'expo/virtual'].join('|');
 
 module.exports = {
   projects: [
@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup.ui.ts'],
     },
   ],
 };

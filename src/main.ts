@@ -1,7 +1,61 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { View } from 'react-native';
+import { createElement, type ReactElement } from 'react';
+
+import { ApplicationLauncher, type ApplicationLauncherProps } from './application';
+import { Environment } from './environment';
+import { Level, Logger, printLogRecordsToConsole } from './logging';
+import { createPlatformServices } from './platform/createPlatformServices';
+import type { PlatformServices } from './platform/PlatformServices';
+import { PreferencesStore } from './platform/PreferencesStore';
+import { ApiClient } from './repository/rest/ApiClient';
+import { serviceRegistry } from './service_registry';
+import { Bloc } from './state/Bloc';
+import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
+import { MessageBloc } from './state/message/MessageBloc';
+
+export const requestTimeoutMs = 10_000;
+
+export interface StartedApplication extends ApplicationLauncherProps {
+  readonly root: ReactElement;
+}
 
 export function main(): void {
-  registerRootComponent(() => createElement(View));
+  const environment = Environment.create();
+  Logger.rootLevel = Level.SEVERE;
+  void startApplication(environment, createPlatformServices(), (root) => registerRootComponent(() => root));
+}
+
+/**
+ * Brings the app up strictly in order, each step awaited before the next. A
+ * failing step stops start-up: the root is never shown half-wired.
+ */
+export async function startApplication(
+  environment: Environment,
+  platform: PlatformServices,
+  show: (root: ReactElement) => void,
+): Promise<StartedApplication> {
+  platform.animations.setTimeScale(1.0);
+  await platform.firebase.initializeApp();
+  await platform.phoneNumbers.initialize();
+  await serviceRegistry.reset();
+  await platform.crashReporting.setCollectionEnabled(true);
+  platform.uncaughtErrors.onFrameworkError((error, stack) => {
+    void platform.crashReporting.recordFrameworkError({ exception: error, stack });
+  });
+  platform.uncaughtErrors.onUncaughtError(async (errorAndStack) => {
+    await platform.crashReporting.recordError(errorAndStack[0], errorAndStack[errorAndStack.length - 1] as string | undefined);
+  });
+  printLogRecordsToConsole();
+  Bloc.observer = new LoggingBlocDelegate(environment, platform.crashReporting);
+
+  const apiClient = new ApiClient({ baseUrl: environment.apiUrl, timeoutMs: requestTimeoutMs, platform: platform.os });
+  apiClient.setApplicationVersion((await platform.packageInfo()).version);
+
+  const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const preferences = new PreferencesStore(await platform.preferences());
+
+  const props: ApplicationLauncherProps = { environment, apiClient, messageBloc, preferences, platform };
+  const root = createElement(ApplicationLauncher, props);
+  show(root);
+  return { ...props, root };
 }

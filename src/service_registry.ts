@@ -1,6 +1,8 @@
-/** A key in the registry: a class (abstract ones included), looked up by identity. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature may serve as a key
-export type ServiceKey<T> = abstract new (...args: any[]) => T;
+/** A key in the registry: a class (abstract ones and private constructors included), looked up by identity. */
+export interface ServiceKey<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 export class MissingServiceError extends Error {
   constructor(typeName: string) {

@@ -1,0 +1,110 @@
+import { Component, type ReactNode, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarHost } from './controls/MessageBarHost';
+import { Environment } from './environment';
+import { appLocalizationsDelegate, resolveUiLanguage } from './l10n/AppLocalizations';
+import { canonicalLanguageCode } from './l10n/languageCodes';
+import { LocalizationsProvider } from './l10n/L10n';
+import { Logger } from './logging';
+import type { PlatformServices } from './platform/PlatformServices';
+import { PreferencesStore } from './platform/PreferencesStore';
+import { ApiClient } from './repository/rest/ApiClient';
+import { SplashScreen } from './route/SplashScreen';
+import { serviceRegistry } from './service_registry';
+import { MessageBloc } from './state/message/MessageBloc';
+import { buildTheme, themeColorOf } from './theme/paperTheme';
+
+/** The language of the device's first preferred locale, in its current form ("iw" → "he"). */
+export function deviceLanguageCode(platform: PlatformServices): string {
+  const first = platform.preferredLocales()[0] ?? 'de';
+  return canonicalLanguageCode(first.split(/[-_]/)[0] ?? 'de');
+}
+
+export interface OmbrelApplicationProps {
+  readonly platform: PlatformServices;
+  readonly apiClient: ApiClient;
+  readonly messageBloc: MessageBloc;
+  /** The company colour text of the signed-in session, when there is one. */
+  readonly sessionColor?: string | null;
+}
+
+/** The root: theme from the company colour, the interface language, and the pages. */
+export function OmbrelApplication({ platform, apiClient, messageBloc, sessionColor }: OmbrelApplicationProps) {
+  const theme = useMemo(() => buildTheme(themeColorOf(sessionColor)), [sessionColor]);
+  const language = resolveUiLanguage(platform.preferredLocales());
+  const catalogue = useMemo(() => appLocalizationsDelegate.load(language), [language]);
+  // The backend answers in the language the screens speak while this root is shown.
+  apiClient.setLanguage(canonicalLanguageCode(catalogue.localeName));
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <LocalizationsProvider catalogue={catalogue}>
+          <View style={styles.root}>
+            <SplashScreen />
+            <MessageBarHost messages={messageBloc} theme={theme} />
+          </View>
+        </LocalizationsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export interface ApplicationLauncherProps {
+  readonly environment: Environment;
+  readonly apiClient: ApiClient;
+  readonly messageBloc: MessageBloc;
+  readonly preferences: PreferencesStore;
+  readonly platform: PlatformServices;
+}
+
+const launcherLogger = Logger.get('ApplicationLauncher');
+
+/** Registers the singletons when first shown and refreshes the app when it returns to the foreground. */
+export function ApplicationLauncher(props: ApplicationLauncherProps) {
+  const { platform, apiClient } = props;
+  useEffect(() => {
+    launcherLogger.info('Initializing application');
+    const unsubscribe = platform.lifecycle.subscribe((state) => {
+      if (state !== 'resumed') return;
+      apiClient.setLanguage(deviceLanguageCode(platform));
+    });
+    platform.systemBars.setStyle('light');
+    serviceRegistry.register(Environment, props.environment);
+    serviceRegistry.register(ApiClient, props.apiClient);
+    serviceRegistry.register(MessageBloc, props.messageBloc);
+    serviceRegistry.register(PreferencesStore, props.preferences);
+    platform.orientation.lockPortrait().catch((error: unknown) => launcherLogger.warning('Could not lock the orientation', error));
+    return unsubscribe;
+    // Runs once: the launcher is shown once per process.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <RootErrorBoundary platform={platform}>
+      <OmbrelApplication platform={platform} apiClient={apiClient} messageBloc={props.messageBloc} />
+    </RootErrorBoundary>
+  );
+}
+
+/** Render errors go to crash reporting like every other framework error. */
+class RootErrorBoundary extends Component<{ platform: PlatformServices; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
+    void this.props.platform.crashReporting.recordFrameworkError({ exception: error, stack: info.componentStack ?? undefined });
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <SplashScreen /> : this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,30 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { type AppLocalizations, AppLocalizationsEn, pickText, type Texts } from './AppLocalizations';
+
+const CatalogueContext = createContext<AppLocalizations | undefined>(undefined);
+
+export function LocalizationsProvider({ catalogue, children }: { catalogue: AppLocalizations; children: ReactNode }) {
+  return <CatalogueContext.Provider value={catalogue}>{children}</CatalogueContext.Provider>;
+}
+
+export const L10n = {
+  /** The catalogue in effect below a provider; a new English one where none is. */
+  of(catalogue: AppLocalizations | undefined): AppLocalizations {
+    return catalogue ?? new AppLocalizationsEn();
+  },
+};
+
+/** The catalogue in effect here, or absent. */
+export function useAppLocalizations(): AppLocalizations | undefined {
+  return useContext(CatalogueContext);
+}
+
+export function useL10n(): AppLocalizations {
+  return L10n.of(useContext(CatalogueContext));
+}
+
+/** A screen's own texts in the active language. */
+export function useTexts<T>(texts: Texts<T>): T {
+  return pickText(useL10n(), texts);
+}

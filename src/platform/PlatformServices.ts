@@ -1,0 +1,42 @@
+import type { RuntimePlatform } from '../repository/rest/ApiClient';
+import type { CrashReporting } from './crash_reporting/CrashReporting';
+
+export interface PackageInfo {
+  readonly appName: string;
+  readonly version: string;
+}
+
+/** Small persistent texts (for example a conversation's paging position). */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface UncaughtErrorSource {
+  /** Errors the UI framework reports while rendering or in event handlers. */
+  onFrameworkError(listener: (error: unknown, stack: string | undefined) => void): void;
+  /** Errors nobody caught, promise rejections included. */
+  onUncaughtError(listener: (errorAndStack: [unknown, string | undefined]) => void | Promise<void>): void;
+}
+
+/** Every platform service that start-up and the launcher touch, one adapter each. */
+export interface PlatformServices {
+  readonly os: RuntimePlatform;
+  readonly firebase: { initializeApp(): Promise<void> };
+  readonly phoneNumbers: { initialize(): Promise<void> };
+  readonly crashReporting: CrashReporting;
+  readonly uncaughtErrors: UncaughtErrorSource;
+  readonly animations: { setTimeScale(scale: number): void };
+  packageInfo(): Promise<PackageInfo>;
+  documentsDirectory(): Promise<string>;
+  preferences(): Promise<Preferences>;
+  /** The device's preferred locales, most preferred first, as BCP 47 tags. */
+  preferredLocales(): readonly string[];
+  readonly badge: { clear(): Promise<void> };
+  readonly orientation: { lockPortrait(): Promise<void> };
+  readonly systemBars: { setStyle(style: 'light' | 'dark'): void };
+  readonly lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
+}

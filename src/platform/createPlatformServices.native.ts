@@ -1,0 +1,92 @@
+import * as Application from 'expo-application';
+import { Paths } from 'expo-file-system';
+import * as Localization from 'expo-localization';
+import * as Notifications from 'expo-notifications';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { Animated, AppState, Platform } from 'react-native';
+
+import { Logger } from '../logging';
+import { AsyncStoragePreferences } from './AsyncStoragePreferences';
+import { LoggingCrashReportingStandIn } from './crash_reporting/LoggingCrashReportingStandIn';
+import { initializePhoneNumbers } from './phoneNumbers';
+import type { AppLifecycleState, PlatformServices } from './PlatformServices';
+import { appLifecycleState } from './appLifecycleState';
+
+interface HermesPromiseTracker {
+  enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }): void;
+}
+
+export function createPlatformServices(): PlatformServices {
+  const logger = Logger.get('PlatformServices');
+  const preferences = new AsyncStoragePreferences();
+  return {
+    os: Platform.OS === 'ios' ? 'ios' : 'android',
+    firebase: {
+      async initializeApp() {
+        logger.info('Firebase stand-in: this build has no Firebase configuration; nothing is initialised');
+      },
+    },
+    phoneNumbers: { initialize: initializePhoneNumbers },
+    crashReporting: new LoggingCrashReportingStandIn(),
+    animations: {
+      setTimeScale(scale: number) {
+        // React Native animations run at the speed given to each one; nothing global to scale.
+        if (scale !== 1) logger.warning(`Animation time scale ${scale} is not supported; animations run at normal speed`);
+        void Animated;
+      },
+    },
+    uncaughtErrors: {
+      onFrameworkError(listener) {
+        const previous = ErrorUtils.getGlobalHandler();
+        ErrorUtils.setGlobalHandler((error, isFatal) => {
+          listener(error, error instanceof Error ? error.stack : undefined);
+          previous(error, isFatal);
+        });
+      },
+      onUncaughtError(listener) {
+        const hermes = (globalThis as { HermesInternal?: HermesPromiseTracker }).HermesInternal;
+        hermes?.enablePromiseRejectionTracker?.({
+          allRejections: true,
+          onUnhandled: (_id, error) => void listener([error, error instanceof Error ? error.stack : undefined]),
+        });
+      },
+    },
+    async packageInfo() {
+      return { appName: Application.applicationName ?? 'Ombrel', version: Application.nativeApplicationVersion ?? '0.0.0' };
+    },
+    async documentsDirectory() {
+      return Paths.document.uri;
+    },
+    async preferences() {
+      return preferences;
+    },
+    preferredLocales() {
+      return Localization.getLocales().map((l) => l.languageTag);
+    },
+    badge: {
+      async clear() {
+        await Notifications.setBadgeCountAsync(0);
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        await ScreenOrientation.lockPlatformAsync({
+          screenOrientationArrayIOS: [ScreenOrientation.Orientation.PORTRAIT_UP, ScreenOrientation.Orientation.PORTRAIT_DOWN],
+          screenOrientationConstantAndroid: 7 /* SCREEN_ORIENTATION_SENSOR_PORTRAIT: up and down */,
+        });
+      },
+    },
+    systemBars: {
+      setStyle(style) {
+        setStatusBarStyle(style);
+      },
+    },
+    lifecycle: {
+      subscribe(listener: (state: AppLifecycleState) => void) {
+        const subscription = AppState.addEventListener('change', (state) => listener(appLifecycleState(state)));
+        return () => subscription.remove();
+      },
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import Constants from 'expo-constants';
+import { AppState } from 'react-native';
+
+import { Logger } from '../logging';
+import { appLifecycleState } from './appLifecycleState';
+import { AsyncStoragePreferences } from './AsyncStoragePreferences';
+import { LoggingCrashReportingStandIn } from './crash_reporting/LoggingCrashReportingStandIn';
+import { initializePhoneNumbers } from './phoneNumbers';
+import type { AppLifecycleState, PlatformServices } from './PlatformServices';
+
+/** The browser build: services a browser has are real; the others are named stand-ins that log. */
+export function createPlatformServices(): PlatformServices {
+  const logger = Logger.get('PlatformServices');
+  const preferences = new AsyncStoragePreferences();
+  return {
+    os: 'web',
+    firebase: {
+      async initializeApp() {
+        logger.info('Firebase stand-in: the web build has no Firebase; nothing is initialised');
+      },
+    },
+    phoneNumbers: { initialize: initializePhoneNumbers },
+    crashReporting: new LoggingCrashReportingStandIn(),
+    animations: { setTimeScale: () => undefined },
+    uncaughtErrors: {
+      onFrameworkError(listener) {
+        window.addEventListener('error', (event) => listener(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined));
+      },
+      onUncaughtError(listener) {
+        window.addEventListener('unhandledrejection', (event) => {
+          const reason: unknown = event.reason;
+          void listener([reason, reason instanceof Error ? reason.stack : undefined]);
+        });
+      },
+    },
+    async packageInfo() {
+      return { appName: Constants.expoConfig?.name ?? 'Ombrel', version: Constants.expoConfig?.version ?? '0.0.0' };
+    },
+    async documentsDirectory() {
+      // The browser's private file system has no outer path; the store works below this root.
+      return '/documents';
+    },
+    async preferences() {
+      return preferences;
+    },
+    preferredLocales() {
+      return typeof navigator !== 'undefined' && navigator.languages?.length ? [...navigator.languages] : [navigator?.language ?? 'de'];
+    },
+    badge: {
+      async clear() {
+        logger.fine('Badge stand-in: a browser tab has no app icon badge to clear');
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        logger.fine('Orientation stand-in: a browser page cannot lock its orientation');
+      },
+    },
+    systemBars: {
+      setStyle(style) {
+        logger.fine(`System bar stand-in: a browser has no status bar to style ${style}`);
+      },
+    },
+    lifecycle: {
+      subscribe(listener: (state: AppLifecycleState) => void) {
+        const subscription = AppState.addEventListener('change', (state) => listener(appLifecycleState(state)));
+        return () => subscription.remove();
+      },
+    },
+  };
+}

@@ -1,0 +1,34 @@
+/**
+ * The one masking helper for secrets (session token, sign-in code, push
+ * token). It shows only whether a value is there and roughly how long it is,
+ * never any of its characters.
+ */
+export function maskSecret(value: string | null | undefined): string {
+  if (value === null || value === undefined) return String(value);
+  if (value.length === 0) return '""';
+  return `***(${value.length})`;
+}
+
+// A token value runs to the next separator of a query string or JSON text.
+// A bare query text ("token=…&lang=fr") starts with the parameter itself.
+const QUERY_TOKEN = /(^|[^\w])(token=)([^&#\s"']*)/gi;
+const JSON_TOKEN = /("token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+
+/** Masks the values of "token=" query parameters and of JSON "token" members in `text`. */
+export function maskTokenInText(text: string): string {
+  return text
+    .replace(QUERY_TOKEN, (_m, before: string, head: string, value: string) => before + head + maskSecret(decodeSafely(value)))
+    .replace(JSON_TOKEN, (_m, head: string, value: string) => {
+      if (value === 'null') return head + value;
+      const inner = value.startsWith('"') ? value.slice(1, -1) : value;
+      return `${head}"${maskSecret(inner)}"`;
+    });
+}
+
+function decodeSafely(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

@@ -1,0 +1,183 @@
+import { Level } from '../logging';
+import { Equatable } from '../model/equality';
+import { RecordingCrashReporting } from '../platform/crash_reporting/RecordingCrashReporting';
+import { Environment } from '../environment';
+import { captureLogs } from '../testing/logCapture';
+import { Bloc, BlocObserver, type StateSource } from './Bloc';
+import { LoggingBlocDelegate } from './LoggingBlocDelegate';
+
+class Count extends Equatable {
+  constructor(
+    readonly value: number,
+    readonly at: Date = new Date(0),
+    readonly tags: readonly string[] = [],
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.value, this.at, this.tags];
+  }
+}
+
+class Emit extends Equatable {
+  constructor(readonly states: readonly (Count | 'fail')[]) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.states];
+  }
+}
+
+class SequentialBloc extends Bloc<Emit, Count> {
+  constructor() {
+    super(new Count(0));
+  }
+  protected async *mapEventToState(event: Emit): AsyncGenerator<Count> {
+    for (const state of event.states) {
+      await Promise.resolve();
+      if (state === 'fail') throw new Error('handler broke');
+      yield state;
+    }
+  }
+}
+
+class Wait extends Equatable {
+  constructor(
+    readonly name: string,
+    readonly gate: Promise<void>,
+  ) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.name];
+  }
+}
+
+class Log extends Equatable {
+  constructor(readonly entries: readonly string[]) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.entries];
+  }
+}
+
+class ConcurrentBloc extends Bloc<Wait, Log> {
+  constructor() {
+    super(new Log([]));
+    this.on(Wait, async (event, emit) => {
+      emit(new Log([...this.state.entries, `${event.name} start`]));
+      await event.gate;
+      emit(new Log([...this.state.entries, `${event.name} end`]));
+    });
+  }
+}
+
+function record<S>(bloc: StateSource<S>): S[] {
+  const states: S[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return states;
+}
+
+afterEach(() => {
+  Bloc.observer = new BlocObserver();
+});
+
+describe('emission', () => {
+  test('the first emission is published even when it equals the initial state; equal states in a row are dropped', async () => {
+    const bloc = new SequentialBloc();
+    const states = record(bloc);
+    bloc.add(new Emit([new Count(0)]));
+    bloc.add(new Emit([new Count(1, new Date(5), ['a']), new Count(1, new Date(5), ['a']), new Count(2)]));
+    bloc.add(new Emit([new Count(2), new Count(1, new Date(5), ['a'])]));
+    await bloc.settle();
+    expect(states).toEqual([new Count(0), new Count(1, new Date(5), ['a']), new Count(2), new Count(1, new Date(5), ['a'])]);
+  });
+
+  test('states differing only in a nested date or list element are different', async () => {
+    const bloc = new SequentialBloc();
+    const states = record(bloc);
+    bloc.add(new Emit([new Count(1, new Date(5)), new Count(1, new Date(6)), new Count(1, new Date(6), ['x']), new Count(1, new Date(6), ['y'])]));
+    await bloc.settle();
+    expect(states.map((s) => [s.at.getTime(), s.tags])).toEqual([
+      [5, []],
+      [6, []],
+      [6, ['x']],
+      [6, ['y']],
+    ]);
+  });
+
+  test('events of the sequential style run one after another in arrival order', async () => {
+    const bloc = new SequentialBloc();
+    const states = record(bloc);
+    bloc.add(new Emit([new Count(1), new Count(2)]));
+    bloc.add(new Emit([new Count(3)]));
+    await bloc.settle();
+    expect(states.map((s) => s.value)).toEqual([1, 2, 3]);
+  });
+
+  test('a failure keeps the last state, is logged as "Error for" the type, and later events go on', async () => {
+    const crash = new RecordingCrashReporting();
+    Bloc.observer = new LoggingBlocDelegate(Environment.create(), crash);
+    const logs = captureLogs(Level.FINEST);
+    const bloc = new SequentialBloc();
+    const states = record(bloc);
+    try {
+      bloc.add(new Emit([new Count(1), 'fail', new Count(9)]));
+      bloc.add(new Emit([new Count(2)]));
+      await bloc.settle();
+    } finally {
+      logs.stop();
+    }
+    expect(states.map((s) => s.value)).toEqual([1, 2]);
+    const severe = logs.records.filter((r) => r.level === Level.SEVERE);
+    expect(severe[0].message).toBe('Error for SequentialBloc');
+    expect((severe[0].error as Error).message).toBe('handler broke');
+    expect(crash.reports).toEqual([{ kind: 'framework', details: expect.objectContaining({ library: 'SequentialBloc' }) }]);
+    expect(logs.lines()).toContain('INFO: LoggingBlocDelegate: Event: Emit([Count(2, 1970-01-01T00:00:00.000Z, [])])');
+    expect(logs.lines().some((l) => l.startsWith('FINEST: LoggingBlocDelegate: transition: Transition { currentState: Count(0, '))).toBe(true);
+  });
+
+  test('a closed state holder ignores events and logs nothing', async () => {
+    Bloc.observer = new LoggingBlocDelegate(Environment.create(), new RecordingCrashReporting());
+    const bloc = new SequentialBloc();
+    const states = record(bloc);
+    await bloc.close();
+    const logs = captureLogs(Level.FINEST);
+    try {
+      bloc.add(new Emit([new Count(4)]));
+      await bloc.settle();
+    } finally {
+      logs.stop();
+    }
+    expect(states).toEqual([]);
+    expect(bloc.state).toEqual(new Count(0));
+    expect(logs.records).toEqual([]);
+  });
+
+  test('an event still running when the state holder closes publishes nothing more', async () => {
+    const bloc = new SequentialBloc();
+    const states = record(bloc);
+    bloc.add(new Emit([new Count(1), new Count(2)]));
+    await bloc.close();
+    expect(states).toEqual([]);
+    expect(bloc.state).toEqual(new Count(0));
+  });
+});
+
+describe('handlers per event type', () => {
+  test('handlers start at once and interleave at their waits', async () => {
+    let openA!: () => void;
+    let openB!: () => void;
+    const bloc = new ConcurrentBloc();
+    const states = record(bloc);
+    bloc.add(new Wait('a', new Promise((r) => (openA = r))));
+    bloc.add(new Wait('b', new Promise((r) => (openB = r))));
+    await Promise.resolve();
+    openB();
+    await new Promise((r) => setTimeout(r, 0));
+    openA();
+    await bloc.settle();
+    expect(states.at(-1)).toEqual(new Log(['a start', 'b start', 'b end', 'a end']));
+  });
+});

@@ -1,0 +1,34 @@
+import { Equatable } from '../../model/equality';
+import type { HttpError } from '../../repository/rest/HttpError';
+
+export abstract class MessageState extends Equatable {}
+
+export class StandByState extends MessageState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class ErrorMessage extends MessageState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+export class RestErrorMessage extends ErrorMessage {
+  constructor(
+    message: string,
+    readonly code: number | undefined,
+    readonly httpError: HttpError,
+  ) {
+    super(message);
+  }
+
+  get props(): readonly unknown[] {
+    return [this.message, this.code, this.httpError];
+  }
+}
