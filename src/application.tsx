@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useBlocState } from './controls/blocHooks';
 import { MessageBarHost } from './controls/MessageBarHost';
 import { Environment } from './environment';
 import { appLocalizationsDelegate, resolveUiLanguage } from './l10n/AppLocalizations';
@@ -14,6 +15,9 @@ import { PreferencesStore } from './platform/PreferencesStore';
 import { ApiClient } from './repository/rest/ApiClient';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
+import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
+import { AppStarted } from './state/auth/AuthenticationEvent';
+import { Authenticated } from './state/auth/AuthenticationState';
 import { MessageBloc } from './state/message/MessageBloc';
 import { buildTheme, themeColorOf } from './theme/paperTheme';
 
@@ -26,13 +30,14 @@ export function deviceLanguageCode(platform: PlatformServices): string {
 export interface OmbrelApplicationProps {
   readonly platform: PlatformServices;
   readonly apiClient: ApiClient;
+  readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
-  /** The company colour text of the signed-in session, when there is one. */
-  readonly sessionColor?: string | null;
 }
 
-/** The root: theme from the company colour, the interface language, and the pages. */
-export function OmbrelApplication({ platform, apiClient, messageBloc, sessionColor }: OmbrelApplicationProps) {
+/** The root: theme from the company colour, the interface language, and the pages. Rebuilt on every sign-in state. */
+export function OmbrelApplication({ platform, apiClient, authenticationBloc, messageBloc }: OmbrelApplicationProps) {
+  const authState = useBlocState(authenticationBloc);
+  const sessionColor = authState instanceof Authenticated ? authState.session.color : null;
   const theme = useMemo(() => buildTheme(themeColorOf(sessionColor)), [sessionColor]);
   const language = resolveUiLanguage(platform.preferredLocales());
   const catalogue = useMemo(() => appLocalizationsDelegate.load(language), [language]);
@@ -55,6 +60,7 @@ export function OmbrelApplication({ platform, apiClient, messageBloc, sessionCol
 export interface ApplicationLauncherProps {
   readonly environment: Environment;
   readonly apiClient: ApiClient;
+  readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
   readonly preferences: PreferencesStore;
   readonly platform: PlatformServices;
@@ -64,26 +70,31 @@ const launcherLogger = Logger.get('ApplicationLauncher');
 
 /** Registers the singletons when first shown and refreshes the app when it returns to the foreground. */
 export function ApplicationLauncher(props: ApplicationLauncherProps) {
-  const { platform, apiClient } = props;
+  const { platform, apiClient, authenticationBloc } = props;
   useEffect(() => {
     launcherLogger.info('Initializing application');
     const unsubscribe = platform.lifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
       apiClient.setLanguage(deviceLanguageCode(platform));
+      const session = authenticationBloc.currentSession;
+      if (!session) return;
+      platform.badge.clear().catch((error: unknown) => launcherLogger.warning('Could not clear the badge', error));
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);
     serviceRegistry.register(ApiClient, props.apiClient);
+    serviceRegistry.register(AuthenticationBloc, authenticationBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
     platform.orientation.lockPortrait().catch((error: unknown) => launcherLogger.warning('Could not lock the orientation', error));
+    authenticationBloc.add(new AppStarted());
     return unsubscribe;
     // Runs once: the launcher is shown once per process.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <RootErrorBoundary platform={platform}>
-      <OmbrelApplication platform={platform} apiClient={apiClient} messageBloc={props.messageBloc} />
+      <OmbrelApplication platform={platform} apiClient={apiClient} authenticationBloc={authenticationBloc} messageBloc={props.messageBloc} />
     </RootErrorBoundary>
   );
 }

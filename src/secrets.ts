@@ -10,11 +10,13 @@ export function maskSecret(value: string | null | undefined): string {
 }
 
 // A token value runs to the next separator of a query string or JSON text.
-// A bare query text ("token=…&lang=fr") starts with the parameter itself.
-const QUERY_TOKEN = /(^|[^\w])(token=)([^&#\s"']*)/gi;
-const JSON_TOKEN = /("token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+// The names under which a secret travels: the session token, the sign-in code
+// and the push registration token. A bare query text ("token=…&lang=fr")
+// starts with the parameter itself.
+const QUERY_TOKEN = /(^|[^\w])((?:token|code|gcm_token)=)([^&#\s"']*)/gi;
+const JSON_TOKEN = /("(?:token|code|gcm_token)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 
-/** Masks the values of "token=" query parameters and of JSON "token" members in `text`. */
+/** Masks the values of secret query parameters and JSON members ("token", "code", "gcm_token") in `text`. */
 export function maskTokenInText(text: string): string {
   return text
     .replace(QUERY_TOKEN, (_m, before: string, head: string, value: string) => before + head + maskSecret(decodeSafely(value)))

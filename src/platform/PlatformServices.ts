@@ -1,5 +1,9 @@
 import type { RuntimePlatform } from '../repository/rest/ApiClient';
+import type { CompanyBrandingChannel } from './branding/CompanyBrandingChannel';
 import type { CrashReporting } from './crash_reporting/CrashReporting';
+import type { FileSystem } from './fs/FileSystem';
+import type { SecureKeyStore } from './secure_key_store/SecureKeyStore';
+import type { PushMessaging } from './push/PushMessaging';
 
 export interface PackageInfo {
   readonly appName: string;
@@ -28,10 +32,15 @@ export interface PlatformServices {
   readonly firebase: { initializeApp(): Promise<void> };
   readonly phoneNumbers: { initialize(): Promise<void> };
   readonly crashReporting: CrashReporting;
+  readonly pushMessaging: PushMessaging;
+  readonly companyBranding: CompanyBrandingChannel;
   readonly uncaughtErrors: UncaughtErrorSource;
   readonly animations: { setTimeScale(scale: number): void };
   packageInfo(): Promise<PackageInfo>;
   documentsDirectory(): Promise<string>;
+  /** The binary file system the record store keeps its box files in. */
+  fileSystem(): Promise<FileSystem>;
+  readonly secureKeyStore: SecureKeyStore;
   preferences(): Promise<Preferences>;
   /** The device's preferred locales, most preferred first, as BCP 47 tags. */
   preferredLocales(): readonly string[];

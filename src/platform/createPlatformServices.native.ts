@@ -8,8 +8,17 @@ import { Animated, AppState, Platform } from 'react-native';
 
 import { Logger } from '../logging';
 import { AsyncStoragePreferences } from './AsyncStoragePreferences';
+import { getApp } from '@react-native-firebase/app';
+import Constants from 'expo-constants';
+
+import { NativeCompanyBrandingChannel } from './branding/NativeCompanyBrandingChannel';
+import { FirebaseCrashReporting } from './crash_reporting/FirebaseCrashReporting.native';
 import { LoggingCrashReportingStandIn } from './crash_reporting/LoggingCrashReportingStandIn';
+import { FirebasePushMessaging } from './push/FirebasePushMessaging.native';
+import { LoggingPushMessagingStandIn } from './push/LoggingPushMessagingStandIn';
+import { createPlatformFileSystem } from './fs/platformFileSystem';
 import { initializePhoneNumbers } from './phoneNumbers';
+import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { appLifecycleState } from './appLifecycleState';
 
@@ -17,18 +26,28 @@ interface HermesPromiseTracker {
   enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }): void;
 }
 
+/** Set by app.config.ts when the build was given a company's Firebase config files. */
+export function isFirebaseConfigured(): boolean {
+  return (Constants.expoConfig?.extra as { firebaseConfigured?: boolean } | undefined)?.firebaseConfigured === true;
+}
+
 export function createPlatformServices(): PlatformServices {
   const logger = Logger.get('PlatformServices');
   const preferences = new AsyncStoragePreferences();
+  const firebase = isFirebaseConfigured();
   return {
     os: Platform.OS === 'ios' ? 'ios' : 'android',
     firebase: {
       async initializeApp() {
-        logger.info('Firebase stand-in: this build has no Firebase configuration; nothing is initialised');
+        // The native side initialises the default app from the config files; this checks it is there.
+        if (firebase) getApp();
+        else logger.info('Firebase stand-in: this build has no Firebase configuration; nothing is initialised');
       },
     },
     phoneNumbers: { initialize: initializePhoneNumbers },
-    crashReporting: new LoggingCrashReportingStandIn(),
+    crashReporting: firebase ? new FirebaseCrashReporting() : new LoggingCrashReportingStandIn(),
+    pushMessaging: firebase ? new FirebasePushMessaging() : new LoggingPushMessagingStandIn(),
+    companyBranding: new NativeCompanyBrandingChannel(),
     animations: {
       setTimeScale(scale: number) {
         // React Native animations run at the speed given to each one; nothing global to scale.
@@ -58,6 +77,8 @@ export function createPlatformServices(): PlatformServices {
     async documentsDirectory() {
       return Paths.document.uri;
     },
+    fileSystem: createPlatformFileSystem,
+    secureKeyStore: createPlatformSecureKeyStore(),
     async preferences() {
       return preferences;
     },

@@ -4,8 +4,12 @@ import { AppState } from 'react-native';
 import { Logger } from '../logging';
 import { appLifecycleState } from './appLifecycleState';
 import { AsyncStoragePreferences } from './AsyncStoragePreferences';
+import { NativeCompanyBrandingChannel } from './branding/NativeCompanyBrandingChannel';
 import { LoggingCrashReportingStandIn } from './crash_reporting/LoggingCrashReportingStandIn';
+import { LoggingPushMessagingStandIn } from './push/LoggingPushMessagingStandIn';
+import { createPlatformFileSystem } from './fs/platformFileSystem';
 import { initializePhoneNumbers } from './phoneNumbers';
+import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 
 /** The browser build: services a browser has are real; the others are named stand-ins that log. */
@@ -21,6 +25,9 @@ export function createPlatformServices(): PlatformServices {
     },
     phoneNumbers: { initialize: initializePhoneNumbers },
     crashReporting: new LoggingCrashReportingStandIn(),
+    pushMessaging: new LoggingPushMessagingStandIn(),
+    // A browser has no launcher icon; the channel answers as a missing native side does.
+    companyBranding: new NativeCompanyBrandingChannel(),
     animations: { setTimeScale: () => undefined },
     uncaughtErrors: {
       onFrameworkError(listener) {
@@ -40,6 +47,8 @@ export function createPlatformServices(): PlatformServices {
       // The browser's private file system has no outer path; the store works below this root.
       return '/documents';
     },
+    fileSystem: createPlatformFileSystem,
+    secureKeyStore: createPlatformSecureKeyStore(),
     async preferences() {
       return preferences;
     },

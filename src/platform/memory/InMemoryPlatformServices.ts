@@ -1,6 +1,11 @@
 import type { RuntimePlatform } from '../../repository/rest/ApiClient';
+import { RecordingCompanyBrandingChannel } from '../branding/RecordingCompanyBrandingChannel';
 import { RecordingCrashReporting } from '../crash_reporting/RecordingCrashReporting';
+import { ScriptablePushMessaging } from '../push/ScriptablePushMessaging';
+import { NodeFileSystem } from '../fs/NodeFileSystem';
+import type { FileSystem } from '../fs/FileSystem';
 import type { AppLifecycleState, PackageInfo, PlatformServices, Preferences } from '../PlatformServices';
+import { InMemorySecureKeyStore } from '../secure_key_store/InMemorySecureKeyStore';
 
 export class InMemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -19,10 +24,14 @@ export class InMemoryPreferences implements Preferences {
 export class InMemoryPlatformServices implements PlatformServices {
   readonly calls: string[] = [];
   readonly crashReporting = new RecordingCrashReporting();
+  readonly pushMessaging = new ScriptablePushMessaging();
+  readonly companyBranding = new RecordingCompanyBrandingChannel();
   readonly prefs = new InMemoryPreferences();
   locales: string[] = ['de-CH'];
   packageVersion: PackageInfo = { appName: 'Ombrel', version: '1.0.0' };
+  /** Point this at a real temporary directory: the record store writes there. */
   documentsPath = '/documents';
+  readonly secureKeyStore = new InMemorySecureKeyStore();
   private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   private readonly frameworkListeners: ((error: unknown, stack: string | undefined) => void)[] = [];
   private readonly uncaughtListeners: ((errorAndStack: [unknown, string | undefined]) => void | Promise<void>)[] = [];
@@ -60,6 +69,10 @@ export class InMemoryPlatformServices implements PlatformServices {
   async documentsDirectory(): Promise<string> {
     this.calls.push('documentsDirectory');
     return this.documentsPath;
+  }
+  async fileSystem(): Promise<FileSystem> {
+    this.calls.push('fileSystem');
+    return new NodeFileSystem();
   }
   async preferences(): Promise<Preferences> {
     this.calls.push('preferences');

@@ -1,0 +1,64 @@
+import { Equatable } from '../../model/equality';
+import type { Session } from '../../model/Session';
+import type { RequestCodeResponse } from '../../repository/rest/response/RequestCodeResponse';
+
+export abstract class AuthenticationState extends Equatable {
+  toString(): string {
+    return this.constructor.name;
+  }
+}
+
+export class Uninitialized extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class Unauthenticated extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class RequestCodeStarted extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** The code request has ended; `response` is absent when the request failed. */
+export class CodeRequested extends AuthenticationState {
+  constructor(readonly response: RequestCodeResponse | undefined) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.response];
+  }
+  toString(): string {
+    return `CodeRequested { response: ${this.response ? this.response.toJson() : 'null'} }`;
+  }
+}
+
+export class CodeValidationStarted extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class CodeValidationFailed extends AuthenticationState {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class Authenticated extends AuthenticationState {
+  constructor(readonly session: Session) {
+    super();
+  }
+  get props(): readonly unknown[] {
+    return [this.session];
+  }
+  toString(): string {
+    return `Authenticated { session: ${this.session.toString()} }`;
+  }
+}
