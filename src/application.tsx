@@ -1,10 +1,12 @@
-import { Component, type ReactNode, useEffect, useMemo } from 'react';
+import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApplicationRouteInformationParser } from './ApplicationRouteInformationParser';
+import { ApplicationRouterDelegate } from './ApplicationRouterDelegate';
 import { useBlocState } from './controls/blocHooks';
-import { MessageBarHost } from './controls/MessageBarHost';
 import { Environment } from './environment';
 import { appLocalizationsDelegate, resolveUiLanguage } from './l10n/AppLocalizations';
 import { canonicalLanguageCode } from './l10n/languageCodes';
@@ -13,13 +15,21 @@ import { Logger } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { ApiClient } from './repository/rest/ApiClient';
+import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { MessageBloc } from './state/message/MessageBloc';
-import { buildTheme, themeColorOf } from './theme/paperTheme';
+import type { RecordStore } from './store/RecordStore';
+import { buildTheme, fontFamilies, themeColorOf } from './theme/paperTheme';
+
+const fontFiles = {
+  [fontFamilies.regular]: require('@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf'),
+  [fontFamilies.semiBold]: require('@expo-google-fonts/source-sans-pro/SourceSansPro_600SemiBold.ttf'),
+  [fontFamilies.bold]: require('@expo-google-fonts/source-sans-pro/SourceSansPro_700Bold.ttf'),
+};
 
 /** The language of the device's first preferred locale, in its current form ("iw" → "he"). */
 export function deviceLanguageCode(platform: PlatformServices): string {
@@ -32,10 +42,25 @@ export interface OmbrelApplicationProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly recordStore: RecordStore;
+}
+
+function createRouter(recordStore: RecordStore, authenticationBloc: AuthenticationBloc) {
+  const delegate = new ApplicationRouterDelegate({
+    openBox: (name) => recordStore.openBox(name),
+    // The features' state holders register their first fetch here when they arrive.
+    fetchAll: () => undefined,
+  });
+  const parser = new ApplicationRouteInformationParser(() => authenticationBloc.currentSession);
+  return { delegate, parser };
 }
 
 /** The root: theme from the company colour, the interface language, and the pages. Rebuilt on every sign-in state. */
-export function OmbrelApplication({ platform, apiClient, authenticationBloc, messageBloc }: OmbrelApplicationProps) {
+export function OmbrelApplication({ platform, apiClient, authenticationBloc, messageBloc, recordStore }: OmbrelApplicationProps) {
+  // One router and one parser for the whole life of the app.
+  const [{ delegate, parser }] = useState(() => createRouter(recordStore, authenticationBloc));
+  // Text shows in the platform font until the typeface has loaded; nothing waits for it.
+  useFonts(fontFiles);
   const authState = useBlocState(authenticationBloc);
   const sessionColor = authState instanceof Authenticated ? authState.session.color : null;
   const theme = useMemo(() => buildTheme(themeColorOf(sessionColor)), [sessionColor]);
@@ -48,8 +73,7 @@ export function OmbrelApplication({ platform, apiClient, authenticationBloc, mes
       <PaperProvider theme={theme}>
         <LocalizationsProvider catalogue={catalogue}>
           <View style={styles.root}>
-            <SplashScreen />
-            <MessageBarHost messages={messageBloc} theme={theme} />
+            <RouterView delegate={delegate} parser={parser} authenticationBloc={authenticationBloc} messageBloc={messageBloc} theme={theme} />
           </View>
         </LocalizationsProvider>
       </PaperProvider>
@@ -62,6 +86,7 @@ export interface ApplicationLauncherProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
   readonly platform: PlatformServices;
 }
@@ -94,7 +119,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
   }, []);
   return (
     <RootErrorBoundary platform={platform}>
-      <OmbrelApplication platform={platform} apiClient={apiClient} authenticationBloc={authenticationBloc} messageBloc={props.messageBloc} />
+      <OmbrelApplication platform={platform} apiClient={apiClient} authenticationBloc={authenticationBloc} messageBloc={props.messageBloc} recordStore={props.recordStore} />
     </RootErrorBoundary>
   );
 }

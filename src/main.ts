@@ -30,7 +30,6 @@ export function joinPath(directory: string, name: string): string {
 
 export interface StartedApplication extends ApplicationLauncherProps {
   readonly root: ReactElement;
-  readonly recordStore: RecordStore;
 }
 
 export function main(): void {
@@ -83,8 +82,8 @@ export async function startApplication(
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
   const preferences = new PreferencesStore(await platform.preferences());
 
-  const props: ApplicationLauncherProps = { environment, apiClient, authenticationBloc, messageBloc, preferences, platform };
+  const props: ApplicationLauncherProps = { environment, apiClient, authenticationBloc, messageBloc, recordStore, preferences, platform };
   const root = createElement(ApplicationLauncher, props);
   show(root);
-  return { ...props, root, recordStore };
+  return { ...props, root };
 }

@@ -1,4 +1,10 @@
-import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 
 import type { StateSource } from '../state/Bloc';
 
@@ -39,16 +45,27 @@ class AcceptedStates<S> {
 }
 
 /** The state holder's current state; with `buildWhen`, only states it accepts cause a re-render. */
-export function useBlocState<S>(bloc: StateSource<S>, buildWhen?: Condition<S>): S {
+export function useBlocState<S>(
+  bloc: StateSource<S>,
+  buildWhen?: Condition<S>,
+): S {
   const accepted = useMemo(() => new AcceptedStates(bloc), [bloc]);
   useLayoutEffect(() => {
     accepted.setCondition(buildWhen);
   });
-  return useSyncExternalStore(accepted.subscribe, accepted.snapshot, accepted.snapshot);
+  return useSyncExternalStore(
+    accepted.subscribe,
+    accepted.snapshot,
+    accepted.snapshot,
+  );
 }
 
 /** Runs `listener` once for each new state (that `listenWhen` accepts), never for the state already current. */
-export function useBlocListener<S>(bloc: StateSource<S>, listener: (state: S) => void, listenWhen?: Condition<S>): void {
+export function useBlocListener<S>(
+  bloc: StateSource<S>,
+  listener: (state: S) => void,
+  listenWhen?: Condition<S>,
+): void {
   const react = useEffectEvent((previous: S, next: S) => {
     if (!listenWhen || listenWhen(previous, next)) listener(next);
   });

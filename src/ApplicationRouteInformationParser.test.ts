@@ -1,0 +1,175 @@
+import {
+  ApplicationRouteInformationParser,
+  UnknownPageError,
+} from './ApplicationRouteInformationParser';
+import { LocationFormatError } from './location_uri';
+import { Session } from './model/Session';
+import {
+  LocationNumberError,
+  OmbrelRoutePath,
+  type RouteSession,
+} from './OmbrelRoutePath';
+
+function signedIn(userId: number, token = 'tok-secret-1'): Session {
+  return new Session({
+    isValid: true,
+    token,
+    userId,
+    companyId: 3,
+    color: '#13d297',
+    secondaryColor: null,
+    image: null,
+    brandImage: null,
+    showDocuments: true,
+    subfolderAccess: false,
+    chat: false,
+    chatMobile: false,
+    timeTracking: false,
+    personalDocuments: false,
+    advancedSurveyForms: false,
+    subAccounts: false,
+  });
+}
+
+const session = signedIn(42);
+
+describe('parse', () => {
+  const parser = new ApplicationRouteInformationParser(() => session);
+
+  test.each<[string, OmbrelRoutePath]>([
+    ['/', OmbrelRoutePath.splash()],
+    ['/login/', OmbrelRoutePath.login()],
+    ['/codeValidation/', OmbrelRoutePath.codeValidation()],
+    ['/home/', OmbrelRoutePath.home(session)],
+    ['/home/article/12', OmbrelRoutePath.article(session, 12)],
+    ['/home/article/12/', OmbrelRoutePath.article(session, 12)],
+    [
+      '/home/article/12/document/7',
+      OmbrelRoutePath.articleAttachment(session, 12, 7),
+    ],
+    ['/home/article/12/document/', OmbrelRoutePath.article(session, 12)],
+    ['/home/article/12/comments/7', OmbrelRoutePath.article(session, 12)],
+    ['/home/employee/5', OmbrelRoutePath.employee(session, 5)],
+    ['/home/employee/5/', OmbrelRoutePath.employee(session, 5)],
+    ['/home/directory/Reports', OmbrelRoutePath.directory(session, 'Reports')],
+    [
+      '/home/directory/Reports/document/7',
+      OmbrelRoutePath.directoryDocument(session, 'Reports', 7),
+    ],
+    [
+      '/home/directory/Stammordner',
+      OmbrelRoutePath.directory(session, 'Stammordner'),
+    ],
+    [
+      '/home/directory/My%20Reports',
+      OmbrelRoutePath.directory(session, 'My Reports'),
+    ],
+    [
+      '/home/directory/HR%2FPayroll/document/3',
+      OmbrelRoutePath.directoryDocument(session, 'HR/Payroll', 3),
+    ],
+    [
+      'https://app.example.com/home/article/12?utm=x#top',
+      OmbrelRoutePath.article(session, 12),
+    ],
+    ['/login/?next=home', OmbrelRoutePath.login()],
+  ])('%s', async (location, expected) => {
+    const path = await parser.parse(location);
+    expect(path.equals(expected)).toBe(true);
+    expect(path.messageAttachmentId).toBeUndefined();
+  });
+
+  test.each([
+    '/settings/',
+    '/home',
+    '/login',
+    '/codeValidation',
+    '',
+    '/home/article/',
+    '/home/directory/',
+    '/home/message/9',
+    '/home/unknown/1',
+    '/article/12',
+  ])('%s is an unknown page', async (location) => {
+    await expect(parser.parse(location)).rejects.toThrow(
+      new UnknownPageError(),
+    );
+    await expect(parser.parse(location)).rejects.toThrow(/^Unknown page$/);
+  });
+
+  test.each([
+    '/home/employee/x',
+    '/home/article/12a',
+    '/home/article/x/document/7',
+    '/home/article/12/document/seven',
+    '/home/directory/Reports/document/x',
+    '/home/article/99999999999999999999',
+  ])('%s fails on its number segment', async (location) => {
+    await expect(parser.parse(location)).rejects.toThrow(LocationNumberError);
+  });
+
+  test('a malformed percent-encoding fails the parse', async () => {
+    await expect(parser.parse('/home/directory/100%')).rejects.toThrow(
+      LocationFormatError,
+    );
+  });
+
+  test('the root directory is no directory page of its own', async () => {
+    const root = await parser.parse('/home/directory/Stammordner');
+    const reports = await parser.parse('/home/directory/Reports');
+    expect([root.isDirectory, reports.isDirectory]).toEqual([false, true]);
+  });
+
+  test('signed-in locations take the session current at parse time', async () => {
+    const auth: { session?: RouteSession } = {};
+    const late = new ApplicationRouteInformationParser(() => auth.session);
+    expect((await late.parse('/home/article/3')).session).toBeUndefined();
+    auth.session = session;
+    expect((await late.parse('/home/article/3')).session).toBe(session);
+    expect((await late.parse('/home/')).session).toBe(session);
+    expect((await late.parse('/login/')).session).toBeUndefined();
+  });
+
+  test('without a session a deeper location is no directory page', async () => {
+    const signedOut = new ApplicationRouteInformationParser(() => undefined);
+    expect((await signedOut.parse('/home/directory/Reports')).isDirectory).toBe(
+      false,
+    );
+  });
+});
+
+describe('restore', () => {
+  const parser = new ApplicationRouteInformationParser(() => undefined);
+
+  test.each<[string, OmbrelRoutePath, string]>([
+    ['splash', OmbrelRoutePath.splash(), '/'],
+    ['login', OmbrelRoutePath.login(), '/login/'],
+    ['code validation', OmbrelRoutePath.codeValidation(), '/login/'],
+    ['home', OmbrelRoutePath.home(session), '/home/'],
+    ['article', OmbrelRoutePath.article(session, 12), '/home/'],
+    [
+      'article attachment',
+      OmbrelRoutePath.articleAttachment(session, 12, 7),
+      '/home/',
+    ],
+    ['employee', OmbrelRoutePath.employee(session, 5), '/home/'],
+    ['directory', OmbrelRoutePath.directory(session, 'Reports'), '/home/'],
+    [
+      'document',
+      OmbrelRoutePath.directoryDocument(session, 'Reports', 7),
+      '/home/',
+    ],
+    [
+      'message attachment',
+      OmbrelRoutePath.messageAttachment(session, 9),
+      '/home/',
+    ],
+    [
+      'article without session',
+      OmbrelRoutePath.article(undefined, 12),
+      '/login/',
+    ],
+  ])('%s', (_kind, path, location) => {
+    expect(parser.restore(path)).toBe(location);
+  });
+});

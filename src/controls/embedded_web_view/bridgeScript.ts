@@ -1,0 +1,106 @@
+import { bridgeChannel } from './bridgeProtocol';
+
+export type BridgeHost = 'native' | 'frame';
+
+const senders: Record<BridgeHost, string> = {
+  native:
+    'window.ReactNativeWebView && window.ReactNativeWebView.postMessage(text);',
+  // The frame's origin is opaque, so no narrower target origin would match;
+  // the app checks the sending window instead.
+  frame: "window.parent.postMessage(text, '*');",
+};
+
+/**
+ * The script that runs inside every page the view shows, before the page's
+ * own scripts: it reports the content height, console output and uncaught
+ * errors, and in a browser frame also link taps, which the frame may not
+ * follow itself. Plain ES5, because it runs in whatever engine the page has.
+ */
+export function bridgeScript(host: BridgeHost): string {
+  return `(function () {
+  if (window.__ombrelBridge) return;
+  var channel = ${JSON.stringify(bridgeChannel)};
+  var interceptLinks = ${host === 'frame'};
+  function post(message) {
+    message.channel = channel;
+    var text;
+    try { text = JSON.stringify(message); } catch (e) { return; }
+    try { ${senders[host]} } catch (e) {}
+  }
+  var lastHeight = -1;
+  function measure(always) {
+    var root = document.documentElement;
+    if (!root) return;
+    var height = Math.ceil(Math.max(root.scrollHeight, document.body ? document.body.scrollHeight : 0));
+    if (always || height !== lastHeight) {
+      lastHeight = height;
+      post({ type: 'height', height: height });
+    }
+  }
+  function describe(value) {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return String(value);
+    try { var json = JSON.stringify(value); return json === undefined ? String(value) : json; } catch (e) { return String(value); }
+  }
+  ['log', 'debug', 'info', 'warn', 'error'].forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      var parts = [];
+      for (var i = 0; i < arguments.length; i++) parts.push(describe(arguments[i]));
+      post({ type: 'console', level: level, message: parts.join(' ') });
+      if (typeof original === 'function') original.apply(console, arguments);
+    };
+  });
+  function uncaught(text) {
+    return text.indexOf('Uncaught') === 0 ? text : 'Uncaught ' + text;
+  }
+  window.addEventListener('error', function (event) {
+    var text = event.error !== undefined && event.error !== null ? describe(event.error) : String(event.message);
+    post({ type: 'console', level: 'error', message: uncaught(text) });
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    post({ type: 'console', level: 'error', message: 'Uncaught (in promise) ' + describe(event.reason) });
+  });
+  function linkOf(node) {
+    while (node && node.nodeType === 1) {
+      if (String(node.nodeName).toLowerCase() === 'a' && node.hasAttribute('href')) return node;
+      node = node.parentNode;
+    }
+    return null;
+  }
+  if (interceptLinks) {
+    window.addEventListener('click', function (event) {
+      var link = linkOf(event.target);
+      if (!link) return;
+      var href = link.getAttribute('href') || '';
+      if (href.charAt(0) === '#' || /^\\s*javascript:/i.test(href)) return;
+      var url;
+      try { url = new URL(href, document.baseURI).href; } catch (e) { return; }
+      event.preventDefault();
+      post({ type: 'navigate', url: url });
+    }, true);
+    window.addEventListener('message', function (event) {
+      if (event.source !== window.parent) return;
+      var command;
+      try { command = JSON.parse(event.data); } catch (e) { return; }
+      if (!command || command.channel !== channel) return;
+      if (command.type === 'measure') measure(true);
+      if (command.type === 'navigate' && typeof command.url === 'string') window.location.href = command.url;
+    });
+  }
+  function watch() {
+    measure(false);
+    if (typeof ResizeObserver === 'function' && document.documentElement) {
+      new ResizeObserver(function () { measure(false); }).observe(document.documentElement);
+    }
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+  else watch();
+  window.addEventListener('load', function () {
+    measure(true);
+    post({ type: 'load', url: String(window.location.href) });
+  });
+  window.__ombrelBridge = { measure: function () { measure(true); } };
+})();
+true;`;
+}

@@ -1,0 +1,76 @@
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, TextInput, useTheme } from 'react-native-paper';
+
+import { useBlocState } from '../controls/blocHooks';
+import { LoadingFlatButton } from '../controls/LoadingFlatButton';
+import { pickText } from '../l10n/AppLocalizations';
+import { useL10n } from '../l10n/L10n';
+import type { StateSource } from '../state/Bloc';
+import { type AuthenticationEvent, ValidateCode } from '../state/auth/AuthenticationEvent';
+import { type AuthenticationState, CodeValidationStarted } from '../state/auth/AuthenticationState';
+import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
+import type { OmbrelTheme } from '../theme/paperTheme';
+import { codeValidationTexts } from './signInTexts';
+import { logoAsset } from './SplashScreen';
+
+interface Props {
+  readonly authenticationBloc: StateSource<AuthenticationState> & { add(event: AuthenticationEvent): void };
+  readonly onBack: () => void;
+}
+
+export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
+  const theme = useTheme<OmbrelTheme>();
+  const l10n = useL10n();
+  const [code, setCode] = useState('');
+  const [, setFocused] = useState(false);
+  const state = useBlocState(authenticationBloc);
+  const loading = state instanceof CodeValidationStarted;
+  const onPrimary = toCss(textColor(theme.themeColor));
+
+  useEffect(() => {
+    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
+  }, [theme.themeColor]);
+
+  return (
+    <View style={styles.page} testID="code-validation-screen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
+        <Appbar.BackAction testID="code-validation-back" color="#ffffff" onPress={onBack} />
+        <Appbar.Content title={pickText(l10n, codeValidationTexts.title)} titleStyle={{ color: onPrimary, fontFamily: theme.fonts.titleLarge.fontFamily, fontWeight: 'bold' }} />
+      </Appbar.Header>
+      <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+        <View style={styles.spacer} />
+        <Image source={logoAsset} style={styles.logo} resizeMode="contain" accessibilityLabel="Ombrel" />
+        <View style={styles.spacer} />
+        <Text style={[styles.instruction, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}>{pickText(l10n, codeValidationTexts.instruction)}</Text>
+        <TextInput
+          testID="code"
+          mode="flat"
+          value={code}
+          onChangeText={setCode}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoCapitalize="words"
+          autoCorrect
+          returnKeyType="done"
+          onSubmitEditing={Keyboard.dismiss}
+          style={styles.input}
+          contentStyle={{ fontSize: theme.fonts.titleLarge.fontSize, fontFamily: theme.fonts.titleLarge.fontFamily }}
+        />
+        <View style={styles.spacer} />
+        <LoadingFlatButton testID="validate-code" label={pickText(l10n, codeValidationTexts.button)} loading={loading} onPress={() => authenticationBloc.add(new ValidateCode(code))} />
+        <View style={styles.spacer} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1, paddingHorizontal: 24, cursor: 'auto' },
+  spacer: { flex: 1, minHeight: 12 },
+  logo: { width: 160, height: 160, alignSelf: 'center' },
+  instruction: { fontSize: 17, textAlign: 'center', marginBottom: 16 },
+  input: { backgroundColor: 'transparent' },
+});

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
+import { type ApplicationRouterDelegate, buildPages, type Page } from '../ApplicationRouterDelegate';
+import { useBlocListener, useBlocState } from '../controls/blocHooks';
+import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
+import { pickText } from '../l10n/AppLocalizations';
+import { useL10n } from '../l10n/L10n';
+import { Logger } from '../logging';
+import type { AuthenticationBloc } from '../state/auth/AuthenticationBloc';
+import { Authenticated } from '../state/auth/AuthenticationState';
+import type { MessageBloc } from '../state/message/MessageBloc';
+import { ErrorMessage } from '../state/message/MessageState';
+import type { OmbrelTheme } from '../theme/paperTheme';
+import { CodeValidationScreen } from './CodeValidationScreen';
+import { FeaturePageScreen } from './FeaturePageScreen';
+import { HomeScreen } from './HomeScreen';
+import { LoginScreen } from './LoginScreen';
+import { PageStack } from './PageStack';
+import { failureBarTexts } from './signInTexts';
+import { SplashScreen } from './SplashScreen';
+import { useBrowserLocation } from './useBrowserLocation';
+
+const logger = Logger.get('ApplicationRouterDelegate');
+
+interface Props {
+  readonly delegate: ApplicationRouterDelegate;
+  readonly parser: ApplicationRouteInformationParser;
+  readonly authenticationBloc: AuthenticationBloc;
+  readonly messageBloc: MessageBloc;
+  readonly theme: OmbrelTheme;
+}
+
+/** The page stack of the router, with its two listeners and the floating bars over it. */
+export function RouterView({ delegate, parser, authenticationBloc, messageBloc, theme }: Props) {
+  const l10n = useL10n();
+  const bars = useBarQueue();
+  const subscribe = useCallback((notify: () => void) => delegate.addListener(notify), [delegate]);
+  const path = useSyncExternalStore(
+    subscribe,
+    () => delegate.currentConfiguration,
+    () => delegate.currentConfiguration,
+  );
+  const authState = useBlocState(authenticationBloc);
+  useBrowserLocation(delegate, parser, authState instanceof Authenticated);
+
+  useBlocListener(authenticationBloc, (state) => {
+    delegate.reactToState(state).catch((error: unknown) => logger.severe(`Reaction to ${state.toString()} failed`, error));
+  });
+  useBlocListener(messageBloc, (state) => {
+    if (state instanceof ErrorMessage) bars.show('error', state.message);
+  });
+  const { show } = bars;
+  useEffect(() => delegate.onFailureBar((bar) => show('notice', pickText(l10n, failureBarTexts[bar]))), [delegate, l10n, show]);
+
+  const pop = useCallback(() => delegate.popRoute(), [delegate]);
+  const renderPage = useCallback(
+    (page: Page) => {
+      switch (page.kind) {
+        case 'splash':
+          return <SplashScreen />;
+        case 'login':
+          return <LoginScreen authenticationBloc={authenticationBloc} onCodeAvailable={delegate._onCodeAvailable} />;
+        case 'codeValidation':
+          return <CodeValidationScreen authenticationBloc={authenticationBloc} onBack={pop} />;
+        case 'home':
+          return <HomeScreen session={page.session} />;
+        default:
+          return <FeaturePageScreen page={page} onBack={pop} />;
+      }
+    },
+    [authenticationBloc, delegate, pop],
+  );
+
+  return (
+    <View style={styles.root}>
+      <PageStack pages={buildPages(path)} renderPage={renderPage} onPop={pop} />
+      <FloatingBar bar={bars.current} theme={theme} onDismiss={bars.dismiss} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

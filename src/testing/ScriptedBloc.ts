@@ -1,0 +1,18 @@
+import { Bloc } from '../state/Bloc';
+
+/** A state holder for screen tests: records the events it gets and emits what the test pushes. */
+export class ScriptedBloc<E, S> extends Bloc<E, S> {
+  readonly events: E[] = [];
+
+  constructor(initial: S) {
+    super(initial);
+  }
+
+  add(event: E): void {
+    this.events.push(event);
+  }
+
+  push(state: S): void {
+    this.emit(state, undefined as E);
+  }
+}
