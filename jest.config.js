@@ -2,6 +2,11 @@
 // servers are real there; `ui` runs screens under the jest-expo preset, whose
 // XMLHttpRequest is a mock. A `.test.ts` file is core, a `.test.tsx` file is ui.
 const esmPackages = ['@noble', 'hono', '@hono', 'expo/virtual'].join('|');
+const expoPreset = require('jest-expo/jest-preset');
+// The preset's own list, with the ES-module-only packages the store needs.
+const uiIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern, i) =>
+  i === 0 ? pattern.replace('(?!(', '(?!(@noble|') : pattern,
+);
 
 module.exports = {
   projects: [
@@ -17,6 +22,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
+      transformIgnorePatterns: uiIgnorePatterns,
     },
   ],
 };

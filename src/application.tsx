@@ -2,7 +2,7 @@ import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApplicationRouteInformationParser } from './ApplicationRouteInformationParser';
 import { ApplicationRouterDelegate } from './ApplicationRouterDelegate';
@@ -45,6 +45,9 @@ export interface OmbrelApplicationProps {
   readonly recordStore: RecordStore;
 }
 
+// Without known window metrics the provider would render nothing until it has measured.
+const initialMetrics: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
 function createRouter(recordStore: RecordStore, authenticationBloc: AuthenticationBloc) {
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
@@ -69,7 +72,7 @@ export function OmbrelApplication({ platform, apiClient, authenticationBloc, mes
   // The backend answers in the language the screens speak while this root is shown.
   apiClient.setLanguage(canonicalLanguageCode(catalogue.localeName));
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
         <LocalizationsProvider catalogue={catalogue}>
           <View style={styles.root}>

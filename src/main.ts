@@ -1,89 +1,14 @@
 import { registerRootComponent } from 'expo';
-import { createElement, type ReactElement } from 'react';
 
-import { ApplicationLauncher, type ApplicationLauncherProps } from './application';
 import { Environment } from './environment';
-import { Level, Logger, printLogRecordsToConsole } from './logging';
+import { Level, Logger } from './logging';
 import { createPlatformServices } from './platform/createPlatformServices';
-import type { PlatformServices } from './platform/PlatformServices';
-import { PreferencesStore } from './platform/PreferencesStore';
-import { CloudNotificationHandler } from './cloud_notification_handler';
-import { SessionEntityAdapter } from './entity/SessionEntity';
-import { openSessionBox } from './entity/sessionBox';
-import { ApiClient } from './repository/rest/ApiClient';
-import { AuthRestRepository } from './repository/rest/AuthRestRepository';
-import { serviceRegistry } from './service_registry';
-import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
-import { Bloc } from './state/Bloc';
-import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
-import { MessageBloc } from './state/message/MessageBloc';
-import { RecordStore } from './store/RecordStore';
+import { startApplication } from './start_application';
 
-export const requestTimeoutMs = 10_000;
-
-/** The record store's directory below the documents directory; it never changes, so caches survive updates. */
-export const recordStoreDirectoryName = 'ombrel_store';
-
-export function joinPath(directory: string, name: string): string {
-  return `${directory.replace(/\/+$/, '')}/${name}`;
-}
-
-export interface StartedApplication extends ApplicationLauncherProps {
-  readonly root: ReactElement;
-}
+export { startApplication } from './start_application';
 
 export function main(): void {
   const environment = Environment.create();
   Logger.rootLevel = Level.SEVERE;
   void startApplication(environment, createPlatformServices(), (root) => registerRootComponent(() => root));
-}
-
-/**
- * Brings the app up strictly in order, each step awaited before the next. A
- * failing step stops start-up: the root is never shown half-wired.
- */
-export async function startApplication(
-  environment: Environment,
-  platform: PlatformServices,
-  show: (root: ReactElement) => void,
-): Promise<StartedApplication> {
-  platform.animations.setTimeScale(1.0);
-  await platform.firebase.initializeApp();
-  await platform.phoneNumbers.initialize();
-  await serviceRegistry.reset();
-  await platform.crashReporting.setCollectionEnabled(true);
-  platform.uncaughtErrors.onFrameworkError((error, stack) => {
-    void platform.crashReporting.recordFrameworkError({ exception: error, stack });
-  });
-  platform.uncaughtErrors.onUncaughtError(async (errorAndStack) => {
-    await platform.crashReporting.recordError(errorAndStack[0], errorAndStack[errorAndStack.length - 1] as string | undefined);
-  });
-  printLogRecordsToConsole();
-  Bloc.observer = new LoggingBlocDelegate(environment, platform.crashReporting);
-
-  const apiClient = new ApiClient({ baseUrl: environment.apiUrl, timeoutMs: requestTimeoutMs, platform: platform.os });
-  apiClient.setApplicationVersion((await platform.packageInfo()).version);
-
-  const recordStore = new RecordStore(await platform.fileSystem());
-  await recordStore.init(joinPath(await platform.documentsDirectory(), recordStoreDirectoryName));
-  // Further record types are registered here as their features arrive, in their fixed order.
-  recordStore.registerAdapter(new SessionEntityAdapter());
-  const sessionBox = await openSessionBox(recordStore, platform.secureKeyStore);
-
-  const notificationHandler = new CloudNotificationHandler(platform.pushMessaging, platform.badge);
-  const authenticationBloc = new AuthenticationBloc({
-    sessionBox,
-    repository: AuthRestRepository.create(apiClient),
-    notificationHandler,
-    branding: platform.companyBranding,
-    crashReporting: platform.crashReporting,
-  });
-
-  const messageBloc = new MessageBloc(environment, platform.crashReporting);
-  const preferences = new PreferencesStore(await platform.preferences());
-
-  const props: ApplicationLauncherProps = { environment, apiClient, authenticationBloc, messageBloc, recordStore, preferences, platform };
-  const root = createElement(ApplicationLauncher, props);
-  show(root);
-  return { ...props, root };
 }

@@ -2,9 +2,7 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
-import { pageKey, type PageStackProps } from './PageStack';
-
-export { pageKey } from './PageStack';
+import { pageKey, type PageStackProps } from './pageStackTypes';
 
 /**
  * Native stack transitions and the back gesture. The platform never pops on

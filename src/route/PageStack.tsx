@@ -1,16 +1,6 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Page } from '../ApplicationRouterDelegate';
-
-export interface PageStackProps {
-  readonly pages: readonly Page[];
-  readonly renderPage: (page: Page) => ReactNode;
-  /** Every back gesture or back button goes here; false means the pop was refused. */
-  readonly onPop: () => boolean;
-}
-
-export const pageKey = (page: Page): string => `${page.kind}:${page.key}`;
+import { pageKey, type PageStackProps } from './pageStackTypes';
 
 /**
  * The plain stack for platforms without native screens (and tests): every page

@@ -4,6 +4,8 @@ import { Bloc } from '../state/Bloc';
 export class ScriptedBloc<E, S> extends Bloc<E, S> {
   readonly events: E[] = [];
 
+  // Widens the protected constructor of Bloc so tests can create one.
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
   constructor(initial: S) {
     super(initial);
   }

@@ -1,0 +1,96 @@
+import { type APIRequestContext, test as base, expect } from '@playwright/test';
+
+/** The development backend's test controls, reached from the test process, not from the page. */
+export class Backend {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__dev/reset')).ok()).toBe(true);
+  }
+
+  /** The next `count` calls of `path` (or of a prefix ending in "*") fail with `status`, or hang past the app's time-out. */
+  async failNext(
+    path: string,
+    options: {
+      count?: number;
+      status?: number;
+      hang?: boolean;
+      method?: string;
+    } = {},
+  ): Promise<void> {
+    expect(
+      (
+        await this.request.post('/__dev/faults', { data: { path, ...options } })
+      ).ok(),
+    ).toBe(true);
+  }
+
+  async addArticle(article: {
+    title: string;
+    content?: string;
+    short_content?: string;
+    track_read?: boolean;
+    comments_enabled?: boolean;
+    survey?: { multiple?: boolean; choices: string[] };
+  }): Promise<number> {
+    const response = await this.request.post('/__dev/articles', {
+      data: article,
+    });
+    expect(response.ok()).toBe(true);
+    return ((await response.json()) as { id: number }).id;
+  }
+
+  async conversations(): Promise<
+    { sid: string; friendlyName: string; userId: number; messages: number }[]
+  > {
+    return (await this.request.get('/__dev/conversations')).json();
+  }
+
+  async addMessage(
+    conversationSid: string,
+    body: string,
+    authorEmail?: string,
+  ): Promise<void> {
+    const response = await this.request.post(
+      `/__dev/conversations/${conversationSid}/messages`,
+      { data: { body, author_email: authorEmail } },
+    );
+    expect(response.ok()).toBe(true);
+  }
+
+  async lastCode(): Promise<{ mobile: string; code: string }> {
+    const response = await this.request.get('/__dev/last-code');
+    expect(response.ok()).toBe(true);
+    return response.json();
+  }
+}
+
+export const demoMobile = { dialCode: '+41', number: '791234567' };
+
+/** Every one-time code the backend hands out during the browser tests. */
+export const demoCode = process.env.E2E_CODE ?? '246810';
+
+export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
+  // Every test starts from the demo content as it was at start, whether it asks for the controls or not.
+  backend: [
+    async ({ request }, provide) => {
+      const backend = new Backend(request);
+      await backend.reset();
+      await provide(backend);
+    },
+    { auto: true },
+  ],
+  /** Every console error and uncaught page error; a test ends by expecting none. */
+  consoleErrors: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) =>
+      errors.push(`${error.name}: ${error.message}`),
+    );
+    await provide(errors);
+  },
+});
+
+export { expect };
