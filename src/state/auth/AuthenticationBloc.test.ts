@@ -1,6 +1,7 @@
 import { promises as fsp } from 'node:fs';
 
 import { CloudNotificationHandler } from '../../cloud_notification_handler';
+import { Environment } from '../../environment';
 import { SessionEntity, SessionEntityAdapter } from '../../entity/SessionEntity';
 import { openSessionBox } from '../../entity/sessionBox';
 import { Level } from '../../logging';
@@ -21,6 +22,8 @@ import type { RecordStore } from '../../store/RecordStore';
 import { makeTempDir, openStore, removeDir } from '../../store/testSupport';
 import { captureLogs } from '../../testing/logCapture';
 import { startLoopbackServer } from '../../testing/loopbackServer';
+import { Bloc } from '../Bloc';
+import { LoggingBlocDelegate } from '../LoggingBlocDelegate';
 import { AuthenticationBloc } from './AuthenticationBloc';
 import { AppStarted, RequestCode, ValidateCode } from './AuthenticationEvent';
 import {
@@ -322,4 +325,45 @@ describe('push registration tokens', () => {
 test('the text form of ValidateCode masks the code', () => {
   expect(new ValidateCode(CODE).toString()).toBe('ValidateCode { code: ***(6)}');
   expect(new RequestCode('+41791234567').toString()).toBe('RequestCode { phone: +41791234567 }');
+});
+
+test('signing in writes neither the code, nor the session token, nor the push token in clear anywhere', async () => {
+  const secretToken = 'SeSsIoN-7f3a9c1e5b';
+  const secretPush = 'PuShToKeN-2d4f6a8c';
+  const secretCode = '918273';
+  push.token = secretPush;
+  const server = await startLoopbackServer();
+  server.respond((req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    if (req.url.pathname.endsWith('check-mobile')) res.end(JSON.stringify({ userExists: true, smsSent: true }));
+    else if (req.url.pathname.endsWith('authenticate')) res.end(JSON.stringify(sessionMap({ token: secretToken })));
+    else res.end(JSON.stringify({ ok: true, token: secretToken }));
+  });
+  const client = new ApiClient({ baseUrl: `${server.origin}/`, timeoutMs: 2_000, platform: 'android' });
+  client.setLanguage('de');
+  const previousObserver = Bloc.observer;
+  Bloc.observer = new LoggingBlocDelegate(Environment.create(), crash);
+  const logs = captureLogs(Level.ALL);
+  const texts: string[] = [];
+  try {
+    const { bloc, states } = createBloc(AuthRestRepository.create(client));
+    bloc.add(new RequestCode('+41791234567'));
+    bloc.add(new ValidateCode(secretCode));
+    await bloc.settle();
+    await new Promise((r) => setImmediate(r));
+    push.refreshToken(secretPush);
+    await new Promise((r) => setTimeout(r, 50));
+    texts.push(...states.map(String), String(new ValidateCode(secretCode)), String(bloc.currentSession), String(box.getAt(0)));
+    expect(states.at(-1)).toBeInstanceOf(Authenticated);
+  } finally {
+    logs.stop();
+    Bloc.observer = previousObserver;
+    await server.close();
+  }
+  // The secrets did travel: the backend saw them.
+  expect(server.requests.some((r) => r.url.searchParams.get('token') === secretToken)).toBe(true);
+  expect(server.requests.some((r) => r.body.includes(secretPush))).toBe(true);
+  const written = [...logs.records.map((r) => `${r.message}\n${String(r.error ?? '')}\n${r.stackTrace ?? ''}`), ...texts].join('\n');
+  expect(written).toContain('ValidateCode');
+  for (const secret of [secretToken, secretPush, secretCode]) expect(written).not.toContain(secret);
 });
