@@ -11,7 +11,8 @@ function firebaseFiles(): { android?: string; ios?: string } {
   const android = process.env.GOOGLE_SERVICES_JSON;
   const ios = process.env.GOOGLE_SERVICE_INFO_PLIST;
   for (const file of [android, ios]) {
-    if (file && !existsSync(file)) throw new Error(`Firebase config file not found: ${file}`);
+    if (file && !existsSync(file))
+      throw new Error(`Firebase config file not found: ${file}`);
   }
   return { android: android || undefined, ios: ios || undefined };
 }
@@ -34,17 +35,31 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: process.env.OMBREL_ANDROID_PACKAGE ?? 'app.ombrel',
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#13D297' },
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#13D297',
+      },
       ...(firebase.android ? { googleServicesFile: firebase.android } : {}),
     },
-    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    web: {
+      favicon: './assets/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+    },
     plugins: [
       'expo-font',
       'expo-image',
       'expo-localization',
       'expo-secure-store',
       ...(withFirebase
-        ? ['@react-native-firebase/app', '@react-native-firebase/crashlytics', ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, object]]
+        ? [
+            '@react-native-firebase/app',
+            '@react-native-firebase/crashlytics',
+            ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [
+              string,
+              object,
+            ],
+          ]
         : []),
     ],
     extra: { firebaseConfigured: withFirebase },

@@ -3,7 +3,13 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const globals = require('globals');
 
-const pureLayers = ['src/model/**', 'src/repository/**', 'src/entity/**', 'src/store/**', 'src/state/**'];
+const pureLayers = [
+  'src/model/**',
+  'src/repository/**',
+  'src/entity/**',
+  'src/store/**',
+  'src/state/**',
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -11,7 +17,10 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     extends: [tseslint.configs.recommended],
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -23,12 +32,32 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'react', message: 'This layer runs without React: move the React part to src/route or src/controls.' },
-            { name: 'react-native', message: 'This layer runs without React Native: take the platform service through a port in src/platform.' },
+            {
+              name: 'react',
+              message:
+                'This layer runs without React: move the React part to src/route or src/controls.',
+            },
+            {
+              name: 'react-native',
+              message:
+                'This layer runs without React Native: take the platform service through a port in src/platform.',
+            },
           ],
           patterns: [
-            { group: ['react-native-*', '@react-native*/**', 'expo-*', 'expo'], message: 'This layer runs in plain Node: reach platform services through a port in src/platform.' },
-            { group: ['**/route/**', '**/controls/**', '**/application', '**/application.tsx'], message: 'This layer must not depend on screens.' },
+            {
+              group: ['react-native-*', '@react-native*/**', 'expo-*', 'expo'],
+              message:
+                'This layer runs in plain Node: reach platform services through a port in src/platform.',
+            },
+            {
+              group: [
+                '**/route/**',
+                '**/controls/**',
+                '**/application',
+                '**/application.tsx',
+              ],
+              message: 'This layer must not depend on screens.',
+            },
           ],
         },
       ],
@@ -43,7 +72,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'tools/**', 'bench/**', 'e2e/**', '*.config.js', '*.config.ts', 'jest.*.js', '.ci/**'],
+    files: [
+      'server/**',
+      'tools/**',
+      'bench/**',
+      'e2e/**',
+      '*.config.js',
+      '*.config.ts',
+      'jest.*.js',
+      '.ci/**',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -51,6 +89,13 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.expo/**', 'coverage/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.expo/**',
+      'coverage/**',
+    ],
   },
 ]);

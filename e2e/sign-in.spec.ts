@@ -1,7 +1,13 @@
-import { frameSandbox, withBridge } from '../src/controls/embedded_web_view/frameDocument';
+import {
+  frameSandbox,
+  withBridge,
+} from '../src/controls/embedded_web_view/frameDocument';
 import { demoCode, demoMobile, expect, test } from './fixtures';
 
-async function requestCode(page: import('@playwright/test').Page, number: string): Promise<void> {
+async function requestCode(
+  page: import('@playwright/test').Page,
+  number: string,
+): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.getByTestId('phone-number').fill(number);
@@ -11,7 +17,11 @@ async function requestCode(page: import('@playwright/test').Page, number: string
 test.use({ locale: 'en-US' });
 
 test.describe('signing in', () => {
-  test('a new user signs in with the demo number and the sent code, and stays signed in after a reload', async ({ page, backend, consoleErrors }) => {
+  test('a new user signs in with the demo number and the sent code, and stays signed in after a reload', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
     await requestCode(page, demoMobile.number);
     await expect(page.getByTestId('code-validation-screen')).toBeVisible();
     const sent = await backend.lastCode();
@@ -27,26 +37,46 @@ test.describe('signing in', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('an unknown number shows the "not registered" bar and stays on the login page', async ({ page, consoleErrors }) => {
+  test('an unknown number shows the "not registered" bar and stays on the login page', async ({
+    page,
+    consoleErrors,
+  }) => {
     await requestCode(page, '799999999');
-    await expect(page.getByText('This phone number is not registered. Please contact your HR department.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'This phone number is not registered. Please contact your HR department.',
+      ),
+    ).toBeVisible();
     await expect(page.getByTestId('code-validation-screen')).toBeHidden();
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a wrong code shows the invalid-code bar; going back shows the number as typed', async ({ page, consoleErrors }) => {
+  test('a wrong code shows the invalid-code bar; going back shows the number as typed', async ({
+    page,
+    consoleErrors,
+  }) => {
     await requestCode(page, demoMobile.number);
     await expect(page.getByTestId('code-validation-screen')).toBeVisible();
-    await page.getByTestId('code').fill(demoCode === '000000' ? '111111' : '000000');
+    await page
+      .getByTestId('code')
+      .fill(demoCode === '000000' ? '111111' : '000000');
     await page.getByTestId('validate-code').click();
-    await expect(page.getByText('This code is invalid. Verify your code or contact your HR department.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'This code is invalid. Verify your code or contact your HR department.',
+      ),
+    ).toBeVisible();
     await page.getByTestId('code-validation-back').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    await expect(page.getByTestId('phone-number')).toHaveValue(demoMobile.number);
+    await expect(page.getByTestId('phone-number')).toHaveValue(
+      demoMobile.number,
+    );
     expect(consoleErrors).toEqual([]);
   });
 
-  test('the browser back button goes through the router: from the code page to the login page', async ({ page }) => {
+  test('the browser back button goes through the router: from the code page to the login page', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.getByTestId('have-code').click();
     await expect(page.getByTestId('code-validation-screen')).toBeVisible();
@@ -56,7 +86,9 @@ test.describe('signing in', () => {
   });
 });
 
-test('a script in an article body cannot reach the app\'s storage, cookies or window', async ({ page }) => {
+test("a script in an article body cannot reach the app's storage, cookies or window", async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.evaluate(() => {
@@ -88,7 +120,13 @@ test('a script in an article body cannot reach the app\'s storage, cookies or wi
     { html: body, sandbox: frameSandbox },
   );
   expect(report.origin).toBe('null');
-  for (const key of ['localStorage', 'cookie', 'parentStorage', 'parentDocument', 'indexedDB']) {
+  for (const key of [
+    'localStorage',
+    'cookie',
+    'parentStorage',
+    'parentDocument',
+    'indexedDB',
+  ]) {
     expect(report[key]).toMatch(/^blocked: /);
   }
 });

@@ -1,12 +1,30 @@
-import { ApplicationRouterDelegate, buildPages, type FailureBar, type SignInServices } from './ApplicationRouterDelegate';
+import {
+  ApplicationRouterDelegate,
+  buildPages,
+  type FailureBar,
+  type SignInServices,
+} from './ApplicationRouterDelegate';
 import { Level } from './logging';
 import { Session } from './model/Session';
 import { OmbrelRoutePath } from './OmbrelRoutePath';
 import { RequestCodeResponse } from './repository/rest/response/RequestCodeResponse';
-import { Authenticated, CodeRequested, CodeValidationFailed, CodeValidationStarted, RequestCodeStarted, Unauthenticated, Uninitialized } from './state/auth/AuthenticationState';
+import {
+  Authenticated,
+  CodeRequested,
+  CodeValidationFailed,
+  CodeValidationStarted,
+  RequestCodeStarted,
+  Unauthenticated,
+  Uninitialized,
+} from './state/auth/AuthenticationState';
 import { captureLogs } from './testing/logCapture';
 
-const session = Session.fromMap({ isValid: true, token: 'tok-route-1234', user_id: 7, company_id: 3 });
+const session = Session.fromMap({
+  isValid: true,
+  token: 'tok-route-1234',
+  user_id: 7,
+  company_id: 3,
+});
 
 class RecordingSignIn implements SignInServices {
   readonly calls: string[] = [];
@@ -30,35 +48,108 @@ function router() {
   return { delegate, services, bars, rebuilds: () => rebuilds };
 }
 
-const stack = (path: OmbrelRoutePath) => buildPages(path).map((p) => `${p.kind}:${p.key}`);
+const stack = (path: OmbrelRoutePath) =>
+  buildPages(path).map((p) => `${p.kind}:${p.key}`);
 
 test.each([
   ['splash', OmbrelRoutePath.splash(), ['splash:SplashPage']],
   ['login', OmbrelRoutePath.login(), ['login:LoginPage']],
-  ['code validation', OmbrelRoutePath.codeValidation(), ['login:LoginPage', 'codeValidation:CodeValidationPage']],
+  [
+    'code validation',
+    OmbrelRoutePath.codeValidation(),
+    ['login:LoginPage', 'codeValidation:CodeValidationPage'],
+  ],
   ['home', OmbrelRoutePath.home(session), ['home:HomePage']],
-  ['home without a session', OmbrelRoutePath.home(undefined), ['login:LoginPage', 'codeValidation:CodeValidationPage']],
-  ['article', OmbrelRoutePath.article(session, 12), ['home:HomePage', 'article:ArticlePage']],
-  ['article attachment', OmbrelRoutePath.articleAttachment(session, 12, 5), ['home:HomePage', 'article:ArticlePage', 'document:5']],
-  ['employee', OmbrelRoutePath.employee(session, 99), ['home:HomePage', 'employee:99']],
-  ['directory', OmbrelRoutePath.directory(session, 'Reports'), ['home:HomePage', 'directory:Reports']],
-  ['document in a directory', OmbrelRoutePath.directoryDocument(session, 'Reports', 8), ['home:HomePage', 'directory:Reports', 'document:8']],
-  ['document in the root directory', OmbrelRoutePath.directoryDocument(session, 'Stammordner', 8), ['home:HomePage', 'document:8']],
-  ['root directory', OmbrelRoutePath.directory(session, 'Stammordner'), ['home:HomePage']],
-  ['message attachment', OmbrelRoutePath.messageAttachment(session, 31), ['home:HomePage', 'document:31']],
+  [
+    'home without a session',
+    OmbrelRoutePath.home(undefined),
+    ['login:LoginPage', 'codeValidation:CodeValidationPage'],
+  ],
+  [
+    'article',
+    OmbrelRoutePath.article(session, 12),
+    ['home:HomePage', 'article:ArticlePage'],
+  ],
+  [
+    'article attachment',
+    OmbrelRoutePath.articleAttachment(session, 12, 5),
+    ['home:HomePage', 'article:ArticlePage', 'document:5'],
+  ],
+  [
+    'employee',
+    OmbrelRoutePath.employee(session, 99),
+    ['home:HomePage', 'employee:99'],
+  ],
+  [
+    'directory',
+    OmbrelRoutePath.directory(session, 'Reports'),
+    ['home:HomePage', 'directory:Reports'],
+  ],
+  [
+    'document in a directory',
+    OmbrelRoutePath.directoryDocument(session, 'Reports', 8),
+    ['home:HomePage', 'directory:Reports', 'document:8'],
+  ],
+  [
+    'document in the root directory',
+    OmbrelRoutePath.directoryDocument(session, 'Stammordner', 8),
+    ['home:HomePage', 'document:8'],
+  ],
+  [
+    'root directory',
+    OmbrelRoutePath.directory(session, 'Stammordner'),
+    ['home:HomePage'],
+  ],
+  [
+    'message attachment',
+    OmbrelRoutePath.messageAttachment(session, 31),
+    ['home:HomePage', 'document:31'],
+  ],
 ])('the stack for %s', (_name, path, pages) => {
   expect(stack(path)).toEqual(pages);
 });
 
 test.each([
-  ['code validation', OmbrelRoutePath.codeValidation(), OmbrelRoutePath.login()],
-  ['article', OmbrelRoutePath.article(session, 12), OmbrelRoutePath.home(session)],
-  ['article attachment', OmbrelRoutePath.articleAttachment(session, 12, 5), OmbrelRoutePath.article(session, 12)],
-  ['employee', OmbrelRoutePath.employee(session, 99), OmbrelRoutePath.home(session)],
-  ['message attachment', OmbrelRoutePath.messageAttachment(session, 31), OmbrelRoutePath.home(session)],
-  ['document in Reports', OmbrelRoutePath.directoryDocument(session, 'Reports', 8), OmbrelRoutePath.directory(session, 'Reports')],
-  ['document in the root directory', OmbrelRoutePath.directoryDocument(session, 'Stammordner', 8), OmbrelRoutePath.directory(session, 'Stammordner')],
-  ['directory', OmbrelRoutePath.directory(session, 'Reports'), OmbrelRoutePath.home(session)],
+  [
+    'code validation',
+    OmbrelRoutePath.codeValidation(),
+    OmbrelRoutePath.login(),
+  ],
+  [
+    'article',
+    OmbrelRoutePath.article(session, 12),
+    OmbrelRoutePath.home(session),
+  ],
+  [
+    'article attachment',
+    OmbrelRoutePath.articleAttachment(session, 12, 5),
+    OmbrelRoutePath.article(session, 12),
+  ],
+  [
+    'employee',
+    OmbrelRoutePath.employee(session, 99),
+    OmbrelRoutePath.home(session),
+  ],
+  [
+    'message attachment',
+    OmbrelRoutePath.messageAttachment(session, 31),
+    OmbrelRoutePath.home(session),
+  ],
+  [
+    'document in Reports',
+    OmbrelRoutePath.directoryDocument(session, 'Reports', 8),
+    OmbrelRoutePath.directory(session, 'Reports'),
+  ],
+  [
+    'document in the root directory',
+    OmbrelRoutePath.directoryDocument(session, 'Stammordner', 8),
+    OmbrelRoutePath.directory(session, 'Stammordner'),
+  ],
+  [
+    'directory',
+    OmbrelRoutePath.directory(session, 'Reports'),
+    OmbrelRoutePath.home(session),
+  ],
 ])('going back from %s', async (_name, from, to) => {
   const { delegate } = router();
   await delegate.setNewRoutePath(from);
@@ -68,7 +159,9 @@ test.each([
 
 test('going back twice from an article attachment: the article, then home', async () => {
   const { delegate } = router();
-  await delegate.setNewRoutePath(OmbrelRoutePath.articleAttachment(session, 12, 5));
+  await delegate.setNewRoutePath(
+    OmbrelRoutePath.articleAttachment(session, 12, 5),
+  );
   delegate.popRoute();
   delegate.popRoute();
   expect(stack(delegate.currentConfiguration)).toEqual(['home:HomePage']);
@@ -79,7 +172,9 @@ test('a pop the top page refuses changes nothing and notifies nobody', async () 
   await delegate.setNewRoutePath(OmbrelRoutePath.employee(session, 99));
   const before = rebuilds();
   expect(delegate.popRoute(false)).toBe(false);
-  expect(delegate.currentConfiguration).toEqual(OmbrelRoutePath.employee(session, 99));
+  expect(delegate.currentConfiguration).toEqual(
+    OmbrelRoutePath.employee(session, 99),
+  );
   expect(rebuilds()).toBe(before);
 });
 
@@ -87,13 +182,48 @@ describe('the sign-in state reaction', () => {
   test.each([
     ['Uninitialized', new Uninitialized(), OmbrelRoutePath.splash(), []],
     ['Unauthenticated', new Unauthenticated(), OmbrelRoutePath.login(), []],
-    ['RequestCodeStarted', new RequestCodeStarted(), OmbrelRoutePath.login(), []],
-    ['CodeRequested with an SMS sent', new CodeRequested(new RequestCodeResponse(true, true)), OmbrelRoutePath.codeValidation(), []],
-    ['CodeRequested, user exists but no SMS', new CodeRequested(new RequestCodeResponse(true, false)), OmbrelRoutePath.login(), ['codeRequestFailed']],
-    ['CodeRequested, unknown number', new CodeRequested(new RequestCodeResponse(false, false)), OmbrelRoutePath.login(), ['codeRequestFailed']],
-    ['CodeRequested, failed request', new CodeRequested(undefined), OmbrelRoutePath.login(), ['codeRequestFailed']],
-    ['CodeValidationStarted', new CodeValidationStarted(), OmbrelRoutePath.login(), []],
-    ['CodeValidationFailed', new CodeValidationFailed(), OmbrelRoutePath.login(), ['codeValidationFailed']],
+    [
+      'RequestCodeStarted',
+      new RequestCodeStarted(),
+      OmbrelRoutePath.login(),
+      [],
+    ],
+    [
+      'CodeRequested with an SMS sent',
+      new CodeRequested(new RequestCodeResponse(true, true)),
+      OmbrelRoutePath.codeValidation(),
+      [],
+    ],
+    [
+      'CodeRequested, user exists but no SMS',
+      new CodeRequested(new RequestCodeResponse(true, false)),
+      OmbrelRoutePath.login(),
+      ['codeRequestFailed'],
+    ],
+    [
+      'CodeRequested, unknown number',
+      new CodeRequested(new RequestCodeResponse(false, false)),
+      OmbrelRoutePath.login(),
+      ['codeRequestFailed'],
+    ],
+    [
+      'CodeRequested, failed request',
+      new CodeRequested(undefined),
+      OmbrelRoutePath.login(),
+      ['codeRequestFailed'],
+    ],
+    [
+      'CodeValidationStarted',
+      new CodeValidationStarted(),
+      OmbrelRoutePath.login(),
+      [],
+    ],
+    [
+      'CodeValidationFailed',
+      new CodeValidationFailed(),
+      OmbrelRoutePath.login(),
+      ['codeValidationFailed'],
+    ],
   ])('%s', async (_name, state, path, bars) => {
     const r = router();
     await r.delegate.setNewRoutePath(OmbrelRoutePath.login());
@@ -121,7 +251,9 @@ describe('the sign-in state reaction', () => {
       'open messages_7',
       'fetch 7',
     ]);
-    expect(delegate.currentConfiguration).toEqual(OmbrelRoutePath.home(session));
+    expect(delegate.currentConfiguration).toEqual(
+      OmbrelRoutePath.home(session),
+    );
     expect(logs.lines().filter((l) => l.includes('The state is'))).toEqual([
       `INFO: ApplicationRouterDelegate: The state is ${new Authenticated(session).toString()} and ${OmbrelRoutePath.home(session).toString()}`,
     ]);
@@ -153,8 +285,12 @@ describe('the sign-in state reaction', () => {
     };
     const delegate = new ApplicationRouterDelegate(services);
     await delegate.setNewRoutePath(OmbrelRoutePath.codeValidation());
-    await expect(delegate.reactToState(new Authenticated(session))).rejects.toThrow('disk full');
-    expect(delegate.currentConfiguration).toEqual(OmbrelRoutePath.codeValidation());
+    await expect(
+      delegate.reactToState(new Authenticated(session)),
+    ).rejects.toThrow('disk full');
+    expect(delegate.currentConfiguration).toEqual(
+      OmbrelRoutePath.codeValidation(),
+    );
   });
 
   test('taps open pages with the current session', async () => {
@@ -162,10 +298,17 @@ describe('the sign-in state reaction', () => {
     await delegate.reactToState(new Authenticated(session));
     delegate._onArticleTap({ id: 12 });
     delegate._onArticleDocumentTap({ id: 5 });
-    expect(delegate.currentConfiguration).toEqual(OmbrelRoutePath.articleAttachment(session, 12, 5));
+    expect(delegate.currentConfiguration).toEqual(
+      OmbrelRoutePath.articleAttachment(session, 12, 5),
+    );
     delegate._onDocumentTap({ id: 8, directoryName: 'Reports' });
-    expect(delegate.currentConfiguration).toEqual(OmbrelRoutePath.directoryDocument(session, 'Reports', 8));
+    expect(delegate.currentConfiguration).toEqual(
+      OmbrelRoutePath.directoryDocument(session, 'Reports', 8),
+    );
     delegate.onMessageAttachmentTap({ id: 31, name: 'plan.pdf' });
-    expect(stack(delegate.currentConfiguration)).toEqual(['home:HomePage', 'document:31']);
+    expect(stack(delegate.currentConfiguration)).toEqual([
+      'home:HomePage',
+      'document:31',
+    ]);
   });
 });

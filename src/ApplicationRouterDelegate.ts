@@ -3,17 +3,48 @@ import { Logger } from './logging';
 import type { Session } from './model/Session';
 import { OmbrelRoutePath } from './OmbrelRoutePath';
 import type { AuthenticationState } from './state/auth/AuthenticationState';
-import { Authenticated, CodeRequested, CodeValidationFailed, RequestCodeStarted, Unauthenticated, Uninitialized } from './state/auth/AuthenticationState';
+import {
+  Authenticated,
+  CodeRequested,
+  CodeValidationFailed,
+  RequestCodeStarted,
+  Unauthenticated,
+  Uninitialized,
+} from './state/auth/AuthenticationState';
 
 export type Page =
   | { readonly kind: 'splash'; readonly key: 'SplashPage' }
   | { readonly kind: 'login'; readonly key: 'LoginPage' }
   | { readonly kind: 'codeValidation'; readonly key: 'CodeValidationPage' }
-  | { readonly kind: 'home'; readonly key: 'HomePage'; readonly session: Session }
-  | { readonly kind: 'article'; readonly key: 'ArticlePage'; readonly session: Session; readonly articleId: number }
-  | { readonly kind: 'employee'; readonly key: string; readonly session: Session; readonly employeeId: number }
-  | { readonly kind: 'directory'; readonly key: string; readonly session: Session | undefined; readonly directoryName: string }
-  | { readonly kind: 'document'; readonly key: string; readonly session: Session; readonly documentId: number };
+  | {
+      readonly kind: 'home';
+      readonly key: 'HomePage';
+      readonly session: Session;
+    }
+  | {
+      readonly kind: 'article';
+      readonly key: 'ArticlePage';
+      readonly session: Session;
+      readonly articleId: number;
+    }
+  | {
+      readonly kind: 'employee';
+      readonly key: string;
+      readonly session: Session;
+      readonly employeeId: number;
+    }
+  | {
+      readonly kind: 'directory';
+      readonly key: string;
+      readonly session: Session | undefined;
+      readonly directoryName: string;
+    }
+  | {
+      readonly kind: 'document';
+      readonly key: string;
+      readonly session: Session;
+      readonly documentId: number;
+    };
 
 export type FailureBar = 'codeRequestFailed' | 'codeValidationFailed';
 
@@ -105,19 +136,33 @@ export class ApplicationRouterDelegate {
     this.go(OmbrelRoutePath.directory(this.session, directory.name));
   };
 
-  _onDocumentTap = (document: DocumentRef & { directoryName: string }): void => {
-    this.logger.info(`On document tap ${document.id} in directory ${document.directoryName}`);
-    this.go(OmbrelRoutePath.directoryDocument(this.session, document.directoryName, document.id));
+  _onDocumentTap = (
+    document: DocumentRef & { directoryName: string },
+  ): void => {
+    this.logger.info(
+      `On document tap ${document.id} in directory ${document.directoryName}`,
+    );
+    this.go(
+      OmbrelRoutePath.directoryDocument(
+        this.session,
+        document.directoryName,
+        document.id,
+      ),
+    );
   };
 
   _onArticleDocumentTap = (document: DocumentRef): void => {
     this.logger.info(`On article document tap ${document.id}`);
     const articleId = this.path.articleId;
     if (articleId === undefined) {
-      this.logger.warning(`Article document ${document.id} tapped outside an article; ignored`);
+      this.logger.warning(
+        `Article document ${document.id} tapped outside an article; ignored`,
+      );
       return;
     }
-    this.go(OmbrelRoutePath.articleAttachment(this.session, articleId, document.id));
+    this.go(
+      OmbrelRoutePath.articleAttachment(this.session, articleId, document.id),
+    );
   };
 
   onMessageAttachmentTap = (document: DocumentRef): void => {
@@ -137,11 +182,20 @@ export class ApplicationRouterDelegate {
       this.path = OmbrelRoutePath.login();
     }
     if (session && path.articleId !== undefined) {
-      this.path = path.documentId === undefined ? OmbrelRoutePath.home(session) : OmbrelRoutePath.article(session, path.articleId);
+      this.path =
+        path.documentId === undefined
+          ? OmbrelRoutePath.home(session)
+          : OmbrelRoutePath.article(session, path.articleId);
     }
-    if (session && path.employeeId !== undefined) this.path = OmbrelRoutePath.home(session);
-    if (session && path.messageAttachmentId !== undefined) this.path = OmbrelRoutePath.home(session);
-    if (session && path.directoryName !== undefined && path.documentId !== undefined) {
+    if (session && path.employeeId !== undefined)
+      this.path = OmbrelRoutePath.home(session);
+    if (session && path.messageAttachmentId !== undefined)
+      this.path = OmbrelRoutePath.home(session);
+    if (
+      session &&
+      path.directoryName !== undefined &&
+      path.documentId !== undefined
+    ) {
       this.path = OmbrelRoutePath.directory(session, path.directoryName);
       this.notifyListeners();
       return true;
@@ -155,16 +209,25 @@ export class ApplicationRouterDelegate {
   async reactToState(state: AuthenticationState): Promise<void> {
     let next: OmbrelRoutePath | undefined;
     if (state instanceof Uninitialized) next = OmbrelRoutePath.splash();
-    else if (state instanceof Unauthenticated || state instanceof RequestCodeStarted) next = OmbrelRoutePath.login();
+    else if (
+      state instanceof Unauthenticated ||
+      state instanceof RequestCodeStarted
+    )
+      next = OmbrelRoutePath.login();
     else if (state instanceof CodeRequested) {
-      if (state.response?.smsSent === true) next = OmbrelRoutePath.codeValidation();
+      if (state.response?.smsSent === true)
+        next = OmbrelRoutePath.codeValidation();
       else this.showBar('codeRequestFailed');
     } else if (state instanceof CodeValidationFailed) {
       this.showBar('codeValidationFailed');
     } else if (state instanceof Authenticated) {
       const userId = state.session.userId;
-      if (userId === null) throw new Error('A signed-in session has no user id; its boxes cannot be named.');
-      for (const name of userBoxNames(userId)) await this.services.openBox(name);
+      if (userId === null)
+        throw new Error(
+          'A signed-in session has no user id; its boxes cannot be named.',
+        );
+      for (const name of userBoxNames(userId))
+        await this.services.openBox(name);
       this.services.fetchAll(state.session);
       next = OmbrelRoutePath.home(state.session);
     }
@@ -179,14 +242,56 @@ export function buildPages(path: OmbrelRoutePath): Page[] {
   const pages: Page[] = [];
   const session = path.session as Session | undefined;
   if (!path.initialized) pages.push({ kind: 'splash', key: 'SplashPage' });
-  if (path.initialized && !session) pages.push({ kind: 'login', key: 'LoginPage' });
-  if (path.initialized && path.codeRequested && !session) pages.push({ kind: 'codeValidation', key: 'CodeValidationPage' });
+  if (path.initialized && !session)
+    pages.push({ kind: 'login', key: 'LoginPage' });
+  if (path.initialized && path.codeRequested && !session)
+    pages.push({ kind: 'codeValidation', key: 'CodeValidationPage' });
   if (session) pages.push({ kind: 'home', key: 'HomePage', session });
-  if (session && path.articleId !== undefined) pages.push({ kind: 'article', key: 'ArticlePage', session, articleId: path.articleId });
-  if (session && path.employeeId !== undefined) pages.push({ kind: 'employee', key: String(path.employeeId), session, employeeId: path.employeeId });
-  if (path.isDirectory && path.directoryName !== undefined) pages.push({ kind: 'directory', key: path.directoryName, session, directoryName: path.directoryName });
-  if (session && path.directoryName !== undefined && path.documentId !== undefined) pages.push({ kind: 'document', key: String(path.documentId), session, documentId: path.documentId });
-  if (session && path.articleId !== undefined && path.documentId !== undefined) pages.push({ kind: 'document', key: String(path.documentId), session, documentId: path.documentId });
-  if (session && path.messageAttachmentId !== undefined) pages.push({ kind: 'document', key: String(path.messageAttachmentId), session, documentId: path.messageAttachmentId });
+  if (session && path.articleId !== undefined)
+    pages.push({
+      kind: 'article',
+      key: 'ArticlePage',
+      session,
+      articleId: path.articleId,
+    });
+  if (session && path.employeeId !== undefined)
+    pages.push({
+      kind: 'employee',
+      key: String(path.employeeId),
+      session,
+      employeeId: path.employeeId,
+    });
+  if (path.isDirectory && path.directoryName !== undefined)
+    pages.push({
+      kind: 'directory',
+      key: path.directoryName,
+      session,
+      directoryName: path.directoryName,
+    });
+  if (
+    session &&
+    path.directoryName !== undefined &&
+    path.documentId !== undefined
+  )
+    pages.push({
+      kind: 'document',
+      key: String(path.documentId),
+      session,
+      documentId: path.documentId,
+    });
+  if (session && path.articleId !== undefined && path.documentId !== undefined)
+    pages.push({
+      kind: 'document',
+      key: String(path.documentId),
+      session,
+      documentId: path.documentId,
+    });
+  if (session && path.messageAttachmentId !== undefined)
+    pages.push({
+      kind: 'document',
+      key: String(path.messageAttachmentId),
+      session,
+      documentId: path.messageAttachmentId,
+    });
   return pages;
 }

@@ -2,13 +2,20 @@ import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { ApplicationRouteInformationParser } from './ApplicationRouteInformationParser';
 import { ApplicationRouterDelegate } from './ApplicationRouterDelegate';
 import { useBlocState } from './controls/blocHooks';
 import { Environment } from './environment';
-import { appLocalizationsDelegate, resolveUiLanguage } from './l10n/AppLocalizations';
+import {
+  appLocalizationsDelegate,
+  resolveUiLanguage,
+} from './l10n/AppLocalizations';
 import { canonicalLanguageCode } from './l10n/languageCodes';
 import { LocalizationsProvider } from './l10n/L10n';
 import { Logger } from './logging';
@@ -46,29 +53,52 @@ export interface OmbrelApplicationProps {
 }
 
 // Without known window metrics the provider would render nothing until it has measured.
-const initialMetrics: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
-function createRouter(recordStore: RecordStore, authenticationBloc: AuthenticationBloc) {
+function createRouter(
+  recordStore: RecordStore,
+  authenticationBloc: AuthenticationBloc,
+) {
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
     // The features' state holders register their first fetch here when they arrive.
     fetchAll: () => undefined,
   });
-  const parser = new ApplicationRouteInformationParser(() => authenticationBloc.currentSession);
+  const parser = new ApplicationRouteInformationParser(
+    () => authenticationBloc.currentSession,
+  );
   return { delegate, parser };
 }
 
 /** The root: theme from the company colour, the interface language, and the pages. Rebuilt on every sign-in state. */
-export function OmbrelApplication({ platform, apiClient, authenticationBloc, messageBloc, recordStore }: OmbrelApplicationProps) {
+export function OmbrelApplication({
+  platform,
+  apiClient,
+  authenticationBloc,
+  messageBloc,
+  recordStore,
+}: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
-  const [{ delegate, parser }] = useState(() => createRouter(recordStore, authenticationBloc));
+  const [{ delegate, parser }] = useState(() =>
+    createRouter(recordStore, authenticationBloc),
+  );
   // Text shows in the platform font until the typeface has loaded; nothing waits for it.
   useFonts(fontFiles);
   const authState = useBlocState(authenticationBloc);
-  const sessionColor = authState instanceof Authenticated ? authState.session.color : null;
-  const theme = useMemo(() => buildTheme(themeColorOf(sessionColor)), [sessionColor]);
+  const sessionColor =
+    authState instanceof Authenticated ? authState.session.color : null;
+  const theme = useMemo(
+    () => buildTheme(themeColorOf(sessionColor)),
+    [sessionColor],
+  );
   const language = resolveUiLanguage(platform.preferredLocales());
-  const catalogue = useMemo(() => appLocalizationsDelegate.load(language), [language]);
+  const catalogue = useMemo(
+    () => appLocalizationsDelegate.load(language),
+    [language],
+  );
   // The backend answers in the language the screens speak while this root is shown.
   apiClient.setLanguage(canonicalLanguageCode(catalogue.localeName));
   return (
@@ -76,7 +106,13 @@ export function OmbrelApplication({ platform, apiClient, authenticationBloc, mes
       <PaperProvider theme={theme}>
         <LocalizationsProvider catalogue={catalogue}>
           <View style={styles.root}>
-            <RouterView delegate={delegate} parser={parser} authenticationBloc={authenticationBloc} messageBloc={messageBloc} theme={theme} />
+            <RouterView
+              delegate={delegate}
+              parser={parser}
+              authenticationBloc={authenticationBloc}
+              messageBloc={messageBloc}
+              theme={theme}
+            />
           </View>
         </LocalizationsProvider>
       </PaperProvider>
@@ -106,7 +142,11 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
       apiClient.setLanguage(deviceLanguageCode(platform));
       const session = authenticationBloc.currentSession;
       if (!session) return;
-      platform.badge.clear().catch((error: unknown) => launcherLogger.warning('Could not clear the badge', error));
+      platform.badge
+        .clear()
+        .catch((error: unknown) =>
+          launcherLogger.warning('Could not clear the badge', error),
+        );
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);
@@ -114,7 +154,11 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
-    platform.orientation.lockPortrait().catch((error: unknown) => launcherLogger.warning('Could not lock the orientation', error));
+    platform.orientation
+      .lockPortrait()
+      .catch((error: unknown) =>
+        launcherLogger.warning('Could not lock the orientation', error),
+      );
     authenticationBloc.add(new AppStarted());
     return unsubscribe;
     // Runs once: the launcher is shown once per process.
@@ -122,21 +166,36 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
   }, []);
   return (
     <RootErrorBoundary platform={platform}>
-      <OmbrelApplication platform={platform} apiClient={apiClient} authenticationBloc={authenticationBloc} messageBloc={props.messageBloc} recordStore={props.recordStore} />
+      <OmbrelApplication
+        platform={platform}
+        apiClient={apiClient}
+        authenticationBloc={authenticationBloc}
+        messageBloc={props.messageBloc}
+        recordStore={props.recordStore}
+      />
     </RootErrorBoundary>
   );
 }
 
 /** Render errors go to crash reporting like every other framework error. */
-class RootErrorBoundary extends Component<{ platform: PlatformServices; children: ReactNode }, { failed: boolean }> {
+class RootErrorBoundary extends Component<
+  { platform: PlatformServices; children: ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
-    void this.props.platform.crashReporting.recordFrameworkError({ exception: error, stack: info.componentStack ?? undefined });
+  componentDidCatch(
+    error: unknown,
+    info: { componentStack?: string | null },
+  ): void {
+    void this.props.platform.crashReporting.recordFrameworkError({
+      exception: error,
+      stack: info.componentStack ?? undefined,
+    });
   }
 
   render(): ReactNode {

@@ -1,4 +1,7 @@
-import { _backgroundMessageHandler, CloudNotificationHandler } from './cloud_notification_handler';
+import {
+  _backgroundMessageHandler,
+  CloudNotificationHandler,
+} from './cloud_notification_handler';
 import { Level } from './logging';
 import { ScriptablePushMessaging } from './platform/push/ScriptablePushMessaging';
 import { captureLogs } from './testing/logCapture';
@@ -20,27 +23,51 @@ afterEach(() => logs.stop());
 
 test('granted: asks for alerts, badges and sounds only, publishes the token, logs the initial message and clears the badge', async () => {
   const { push, badge, handler, tokens } = setUp();
-  push.initialMessage = { data: { articleId: '3' }, notification: { title: 'Neu' } };
+  push.initialMessage = {
+    data: { articleId: '3' },
+    notification: { title: 'Neu' },
+  };
   await handler.initialize();
-  expect(push.permissionRequests).toEqual([{ alert: true, badge: true, sound: true, announcement: false, carPlay: false, criticalAlert: false, provisional: false }]);
+  expect(push.permissionRequests).toEqual([
+    {
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    },
+  ]);
   expect(tokens).toEqual(['push-token-1']);
-  expect(push.presentationOptions).toEqual([{ alert: true, badge: true, sound: true }]);
+  expect(push.presentationOptions).toEqual([
+    { alert: true, badge: true, sound: true },
+  ]);
   expect(push.backgroundHandler).toBe(_backgroundMessageHandler);
-  expect(logs.lines()).toContain('INFO: CloudNotificationHandler: The initial message is {"data":{"articleId":"3"},"notification":{"title":"Neu"}}');
+  expect(logs.lines()).toContain(
+    'INFO: CloudNotificationHandler: The initial message is {"data":{"articleId":"3"},"notification":{"title":"Neu"}}',
+  );
   expect(badge.cleared).toBe(1);
   push.openMessage({ data: { x: 1 } });
-  expect(logs.lines()).toContain('INFO: CloudNotificationHandler: Notification onMessageOpenedApp {"data":{"x":1}}');
+  expect(logs.lines()).toContain(
+    'INFO: CloudNotificationHandler: Notification onMessageOpenedApp {"data":{"x":1}}',
+  );
 });
 
-test.each(['denied', 'notDetermined', 'provisional'] as const)('%s: no token, nothing subscribed', async (status) => {
-  const { push, badge, handler, tokens } = setUp();
-  push.permission = status;
-  await handler.initialize();
-  push.refreshToken('refreshed');
-  expect(tokens).toEqual([]);
-  expect(badge.cleared).toBe(0);
-  expect(logs.lines()).toEqual(['INFO: CloudNotificationHandler: Push notification was not granted.']);
-});
+test.each(['denied', 'notDetermined', 'provisional'] as const)(
+  '%s: no token, nothing subscribed',
+  async (status) => {
+    const { push, badge, handler, tokens } = setUp();
+    push.permission = status;
+    await handler.initialize();
+    push.refreshToken('refreshed');
+    expect(tokens).toEqual([]);
+    expect(badge.cleared).toBe(0);
+    expect(logs.lines()).toEqual([
+      'INFO: CloudNotificationHandler: Push notification was not granted.',
+    ]);
+  },
+);
 
 test('a second initialisation subscribes again, so a refreshed token is published twice; later listeners get no earlier token', async () => {
   const { push, handler, tokens } = setUp();
@@ -49,15 +76,26 @@ test('a second initialisation subscribes again, so a refreshed token is publishe
   const late: (string | null)[] = [];
   handler.onToken((t) => late.push(t));
   push.refreshToken('refreshed');
-  expect(tokens).toEqual(['push-token-1', 'push-token-1', 'refreshed', 'refreshed']);
+  expect(tokens).toEqual([
+    'push-token-1',
+    'push-token-1',
+    'refreshed',
+    'refreshed',
+  ]);
   expect(late).toEqual(['refreshed', 'refreshed']);
 });
 
 test('the background handler only prints the data and notification members', async () => {
   const printed: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((line: string) => void printed.push(line));
+  const spy = jest
+    .spyOn(console, 'log')
+    .mockImplementation((line: string) => void printed.push(line));
   try {
-    await _backgroundMessageHandler({ data: { a: '1' }, notification: { body: 'Hallo' }, messageId: 'm' });
+    await _backgroundMessageHandler({
+      data: { a: '1' },
+      notification: { body: 'Hallo' },
+      messageId: 'm',
+    });
     await _backgroundMessageHandler({ messageId: 'n' });
   } finally {
     spy.mockRestore();

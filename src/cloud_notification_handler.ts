@@ -14,11 +14,17 @@ function describeMap(value: unknown): string {
  * Runs for messages that arrive while the app is in the background, in a
  * context that shares nothing with the app: it may only print.
  */
-export async function _backgroundMessageHandler(message: PushMessage): Promise<void> {
+export async function _backgroundMessageHandler(
+  message: PushMessage,
+): Promise<void> {
   // The app's logger is not set up in the background context; the console is all there is.
   console.log(`Received background message ${describeMap(message)}`);
-  if ('data' in message) console.log(`The message data is ${describeMap(message.data)}`);
-  if ('notification' in message) console.log(`The message notification is ${describeMap(message.notification)}`);
+  if ('data' in message)
+    console.log(`The message data is ${describeMap(message.data)}`);
+  if ('notification' in message)
+    console.log(
+      `The message notification is ${describeMap(message.notification)}`,
+    );
 }
 
 type TokenListener = (token: string | null) => void;
@@ -59,8 +65,16 @@ export class CloudNotificationHandler {
     }
     this.publish(await this.messaging.getToken());
     this.messaging.onTokenRefresh((token) => this.publish(token));
-    await this.messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-    this.messaging.onMessageOpenedApp((message) => this.logger.info(`Notification onMessageOpenedApp ${describeMap(message)}`));
+    await this.messaging.setForegroundPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    this.messaging.onMessageOpenedApp((message) =>
+      this.logger.info(
+        `Notification onMessageOpenedApp ${describeMap(message)}`,
+      ),
+    );
     this.messaging.setBackgroundMessageHandler(_backgroundMessageHandler);
     const initial = await this.messaging.getInitialMessage();
     this.logger.info(`The initial message is ${describeMap(initial)}`);

@@ -72,7 +72,12 @@ export class Logger {
     return level.value >= rootLevel.value;
   }
 
-  log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
+  log(
+    level: Level,
+    message: string,
+    error?: unknown,
+    stackTrace?: string,
+  ): void {
     if (!this.isLoggable(level)) return;
     const record: LogRecord = {
       level,
@@ -80,7 +85,9 @@ export class Logger {
       loggerName: this.name,
       time: new Date(),
       error,
-      stackTrace: stackTrace ?? (error instanceof Error && error.stack ? error.stack : undefined),
+      stackTrace:
+        stackTrace ??
+        (error instanceof Error && error.stack ? error.stack : undefined),
     };
     for (const listener of [...listeners]) listener(record);
   }
@@ -128,7 +135,8 @@ export function formatLogTime(time: Date): string {
 export function formatLogRecord(record: LogRecord): string[] {
   const head = `${record.level.name}: ${record.loggerName}: ${formatLogTime(record.time)}: `;
   const lines = [head + record.message];
-  if (record.error !== undefined && record.error !== null) lines.push(head + String(record.error));
+  if (record.error !== undefined && record.error !== null)
+    lines.push(head + String(record.error));
   if (record.stackTrace) lines.push(head + record.stackTrace);
   return lines;
 }

@@ -10,5 +10,7 @@ export { startApplication } from './start_application';
 export function main(): void {
   const environment = Environment.create();
   Logger.rootLevel = Level.SEVERE;
-  void startApplication(environment, createPlatformServices(), (root) => registerRootComponent(() => root));
+  void startApplication(environment, createPlatformServices(), (root) =>
+    registerRootComponent(() => root),
+  );
 }

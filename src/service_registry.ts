@@ -6,7 +6,9 @@ export interface ServiceKey<T> {
 
 export class MissingServiceError extends Error {
   constructor(typeName: string) {
-    super(`No ${typeName} is registered in the service registry; start-up registers it before the first screen is shown.`);
+    super(
+      `No ${typeName} is registered in the service registry; start-up registers it before the first screen is shown.`,
+    );
     this.name = 'MissingServiceError';
   }
 }
@@ -20,7 +22,8 @@ export class ServiceRegistry {
   }
 
   get<T>(key: ServiceKey<T>): T {
-    if (!this.entries.has(key)) throw new MissingServiceError(key.name || 'service');
+    if (!this.entries.has(key))
+      throw new MissingServiceError(key.name || 'service');
     return this.entries.get(key) as T;
   }
 

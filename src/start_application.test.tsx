@@ -25,12 +25,18 @@ afterEach(async () => {
   await rm(documents, { recursive: true, force: true });
 });
 
-async function start(locales: string[]): Promise<{ platform: InMemoryPlatformServices; app: StartedApplication }> {
+async function start(
+  locales: string[],
+): Promise<{ platform: InMemoryPlatformServices; app: StartedApplication }> {
   const platform = new InMemoryPlatformServices('android');
   platform.documentsPath = documents;
   platform.locales = locales;
   let shown = 0;
-  const app = await startApplication(Environment.create(), platform, () => void shown++);
+  const app = await startApplication(
+    Environment.create(),
+    platform,
+    () => void shown++,
+  );
   started = app;
   expect(shown).toBe(1);
   return { platform, app };
@@ -49,15 +55,28 @@ test('start-up runs its steps in order and the launcher registers the singletons
     'documentsDirectory',
     'preferences',
   ]);
-  expect(platform.crashReporting.reports[0]).toEqual({ kind: 'collection', enabled: true });
+  expect(platform.crashReporting.reports[0]).toEqual({
+    kind: 'collection',
+    enabled: true,
+  });
   expect(app.recordStore.isBoxOpen('session')).toBe(true);
 
   jest.useFakeTimers();
   try {
     await render(app.root);
-    expect(serviceRegistry.keys).toEqual([Environment, ApiClient, AuthenticationBloc, MessageBloc, PreferencesStore]);
+    expect(serviceRegistry.keys).toEqual([
+      Environment,
+      ApiClient,
+      AuthenticationBloc,
+      MessageBloc,
+      PreferencesStore,
+    ]);
     expect(serviceRegistry.get(PreferencesStore)).toBe(app.preferences);
-    expect(platform.calls.slice(9)).toEqual(['lifecycle.subscribe', 'systemBars.setStyle(light)', 'orientation.lockPortrait']);
+    expect(platform.calls.slice(9)).toEqual([
+      'lifecycle.subscribe',
+      'systemBars.setStyle(light)',
+      'orientation.lockPortrait',
+    ]);
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     await act(async () => jest.advanceTimersByTimeAsync(1000));
   } finally {
@@ -72,19 +91,22 @@ test.each([
   ['es-ES', 'de', 'es'],
   ['iw-IL', 'de', 'he'],
   ['fr-CH', 'fr', 'fr'],
-])('device language %s: the root speaks %s, the foreground sets the backend language to %s', async (locale, ui, resumed) => {
-  const { platform, app } = await start([locale]);
-  jest.useFakeTimers();
-  try {
-    await render(app.root);
-    expect(app.apiClient.currentLanguage).toBe(ui);
-    await act(async () => platform.changeLifecycle('resumed'));
-    expect(app.apiClient.currentLanguage).toBe(resumed);
-    await act(async () => platform.changeLifecycle('paused'));
-    expect(app.apiClient.currentLanguage).toBe(resumed);
-  } finally {
-    jest.useRealTimers();
-  }
-  // Signed out: the foreground clears no badge.
-  expect(platform.calls).not.toContain('badge.clear');
-});
+])(
+  'device language %s: the root speaks %s, the foreground sets the backend language to %s',
+  async (locale, ui, resumed) => {
+    const { platform, app } = await start([locale]);
+    jest.useFakeTimers();
+    try {
+      await render(app.root);
+      expect(app.apiClient.currentLanguage).toBe(ui);
+      await act(async () => platform.changeLifecycle('resumed'));
+      expect(app.apiClient.currentLanguage).toBe(resumed);
+      await act(async () => platform.changeLifecycle('paused'));
+      expect(app.apiClient.currentLanguage).toBe(resumed);
+    } finally {
+      jest.useRealTimers();
+    }
+    // Signed out: the foreground clears no badge.
+    expect(platform.calls).not.toContain('badge.clear');
+  },
+);

@@ -1,6 +1,9 @@
 import { createElement, type ReactElement } from 'react';
 
-import { ApplicationLauncher, type ApplicationLauncherProps } from './application';
+import {
+  ApplicationLauncher,
+  type ApplicationLauncherProps,
+} from './application';
 import { Environment } from './environment';
 import { printLogRecordsToConsole } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
@@ -30,7 +33,6 @@ export interface StartedApplication extends ApplicationLauncherProps {
   readonly root: ReactElement;
 }
 
-
 /**
  * Brings the app up strictly in order, each step awaited before the next. A
  * failing step stops start-up: the root is never shown half-wired.
@@ -46,24 +48,39 @@ export async function startApplication(
   await serviceRegistry.reset();
   await platform.crashReporting.setCollectionEnabled(true);
   platform.uncaughtErrors.onFrameworkError((error, stack) => {
-    void platform.crashReporting.recordFrameworkError({ exception: error, stack });
+    void platform.crashReporting.recordFrameworkError({
+      exception: error,
+      stack,
+    });
   });
   platform.uncaughtErrors.onUncaughtError(async (errorAndStack) => {
-    await platform.crashReporting.recordError(errorAndStack[0], errorAndStack[errorAndStack.length - 1] as string | undefined);
+    await platform.crashReporting.recordError(
+      errorAndStack[0],
+      errorAndStack[errorAndStack.length - 1] as string | undefined,
+    );
   });
   printLogRecordsToConsole();
   Bloc.observer = new LoggingBlocDelegate(environment, platform.crashReporting);
 
-  const apiClient = new ApiClient({ baseUrl: environment.apiUrl, timeoutMs: requestTimeoutMs, platform: platform.os });
+  const apiClient = new ApiClient({
+    baseUrl: environment.apiUrl,
+    timeoutMs: requestTimeoutMs,
+    platform: platform.os,
+  });
   apiClient.setApplicationVersion((await platform.packageInfo()).version);
 
   const recordStore = new RecordStore(await platform.fileSystem());
-  await recordStore.init(joinPath(await platform.documentsDirectory(), recordStoreDirectoryName));
+  await recordStore.init(
+    joinPath(await platform.documentsDirectory(), recordStoreDirectoryName),
+  );
   // Further record types are registered here as their features arrive, in their fixed order.
   recordStore.registerAdapter(new SessionEntityAdapter());
   const sessionBox = await openSessionBox(recordStore, platform.secureKeyStore);
 
-  const notificationHandler = new CloudNotificationHandler(platform.pushMessaging, platform.badge);
+  const notificationHandler = new CloudNotificationHandler(
+    platform.pushMessaging,
+    platform.badge,
+  );
   const authenticationBloc = new AuthenticationBloc({
     sessionBox,
     repository: AuthRestRepository.create(apiClient),
@@ -75,7 +92,15 @@ export async function startApplication(
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
   const preferences = new PreferencesStore(await platform.preferences());
 
-  const props: ApplicationLauncherProps = { environment, apiClient, authenticationBloc, messageBloc, recordStore, preferences, platform };
+  const props: ApplicationLauncherProps = {
+    environment,
+    apiClient,
+    authenticationBloc,
+    messageBloc,
+    recordStore,
+    preferences,
+    platform,
+  };
   const root = createElement(ApplicationLauncher, props);
   show(root);
   return { ...props, root };

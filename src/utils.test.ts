@@ -1,4 +1,13 @@
-import { cleanPhoneNumber, getColor, isNotNullEmptyOrWhitespace, isNotNullOrEmpty, isNullEmptyOrWhitespace, isNullOrEmpty, isValidPhoneNumber, toNullIfEmptyOrWhiteSpace } from './utils';
+import {
+  cleanPhoneNumber,
+  getColor,
+  isNotNullEmptyOrWhitespace,
+  isNotNullOrEmpty,
+  isNullEmptyOrWhitespace,
+  isNullOrEmpty,
+  isValidPhoneNumber,
+  toNullIfEmptyOrWhiteSpace,
+} from './utils';
 
 describe('getColor', () => {
   test.each([
@@ -11,7 +20,11 @@ describe('getColor', () => {
 
   test('a text always gets the same palette colour', () => {
     expect(getColor('Zoë Müller')).toBe(getColor('Zoë Müller'));
-    const colors = new Set(['Anna', 'Bruno', 'Chiara', 'Dario', 'Elena', 'Fabio', 'Giulia'].map(getColor));
+    const colors = new Set(
+      ['Anna', 'Bruno', 'Chiara', 'Dario', 'Elena', 'Fabio', 'Giulia'].map(
+        getColor,
+      ),
+    );
     expect(colors.size).toBeGreaterThan(1);
   });
 });

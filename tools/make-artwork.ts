@@ -13,7 +13,11 @@ const white: Rgba = [255, 255, 255, 255];
 /** Which colour the point (x, y) in the unit square has, or undefined for transparent. */
 type Painter = (x: number, y: number) => Rgba | undefined;
 
-function umbrella(background: Rgba | undefined, foreground: Rgba, roundBackground: boolean): Painter {
+function umbrella(
+  background: Rgba | undefined,
+  foreground: Rgba,
+  roundBackground: boolean,
+): Painter {
   return (x, y) => {
     const cx = x - 0.5;
     const cy = y - 0.5;
@@ -26,16 +30,23 @@ function umbrella(background: Rgba | undefined, foreground: Rgba, roundBackgroun
     const scallopR = r / 3;
     const scallops = [-2, 0, 2].some((k) => {
       const sx = 0.5 + (k * r) / 3;
-      return (x - sx) ** 2 + (y - canopyCentreY) ** 2 < scallopR ** 2 && y <= canopyCentreY;
+      return (
+        (x - sx) ** 2 + (y - canopyCentreY) ** 2 < scallopR ** 2 &&
+        y <= canopyCentreY
+      );
     });
     const canopy = inDisc && !scallops;
     // Shaft and hook.
-    const shaft = Math.abs(x - 0.5) < 0.022 && y > canopyCentreY - 0.2 && y < 0.78;
+    const shaft =
+      Math.abs(x - 0.5) < 0.022 && y > canopyCentreY - 0.2 && y < 0.78;
     const hookR = 0.06;
     const hx = x - (0.5 - hookR);
     const hy = y - 0.78;
     const hook = y >= 0.78 && Math.abs(Math.hypot(hx, hy) - hookR) < 0.022;
-    const tip = Math.abs(x - 0.5) < 0.018 && y > canopyCentreY - r - 0.05 && y < canopyCentreY - r + 0.01;
+    const tip =
+      Math.abs(x - 0.5) < 0.018 &&
+      y > canopyCentreY - r - 0.05 &&
+      y < canopyCentreY - r + 0.01;
     if (canopy || shaft || hook || tip) return foreground;
     if (!background) return undefined;
     if (roundBackground && cx * cx + cy * cy > 0.25) return undefined;
@@ -52,7 +63,10 @@ function render(size: number, paint: Painter): Buffer {
       let [r, g, b, a] = [0, 0, 0, 0];
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const colour = paint((px + (sx + 0.5) / samples) / size, (py + (sy + 0.5) / samples) / size);
+          const colour = paint(
+            (px + (sx + 0.5) / samples) / size,
+            (py + (sy + 0.5) / samples) / size,
+          );
           if (!colour) continue;
           r += colour[0] * colour[3];
           g += colour[1] * colour[3];
@@ -100,5 +114,6 @@ const files: [string, number, Painter][] = [
   ['adaptive-icon.png', 1024, umbrella(undefined, white, false)],
   ['favicon.png', 48, umbrella(green, white, true)],
 ];
-for (const [name, size, paint] of files) writeFileSync(join(out, name), render(size, paint));
+for (const [name, size, paint] of files)
+  writeFileSync(join(out, name), render(size, paint));
 console.log(`Wrote ${files.map((f) => f[0]).join(', ')} to ${out}`);

@@ -13,7 +13,11 @@ test('shows nothing until the package information is read, then the name and ver
 });
 
 test('a failing read shows nothing', async () => {
-  await render(<VersionText loadPackageInfo={() => Promise.reject(new Error('no package info'))} />);
+  await render(
+    <VersionText
+      loadPackageInfo={() => Promise.reject(new Error('no package info'))}
+    />,
+  );
   await act(async () => undefined);
   expect(screen.toJSON()).toBeNull();
 });

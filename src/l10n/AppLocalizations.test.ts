@@ -1,4 +1,12 @@
-import { appLocalizationsDelegate, AppLocalizationsDe, AppLocalizationsEn, AppLocalizationsFr, AppLocalizationsIt, pickText, resolveUiLanguage } from './AppLocalizations';
+import {
+  appLocalizationsDelegate,
+  AppLocalizationsDe,
+  AppLocalizationsEn,
+  AppLocalizationsFr,
+  AppLocalizationsIt,
+  pickText,
+  resolveUiLanguage,
+} from './AppLocalizations';
 import { canonicalLanguageCode } from './languageCodes';
 import { L10n } from './L10n';
 
@@ -28,12 +36,23 @@ test.each([
 });
 
 test('the delegate loads each catalogue and refuses other languages with the locale named', () => {
-  expect(['de', 'en-GB', 'fr_CA', 'it'].map((l) => appLocalizationsDelegate.load(l).cancel)).toEqual(['Abbrechen', 'Cancel', 'Annuler', 'Annulla']);
+  expect(
+    ['de', 'en-GB', 'fr_CA', 'it'].map(
+      (l) => appLocalizationsDelegate.load(l).cancel,
+    ),
+  ).toEqual(['Abbrechen', 'Cancel', 'Annuler', 'Annulla']);
   expect(appLocalizationsDelegate.isSupported('pt-BR')).toBe(false);
   expect(() => appLocalizationsDelegate.load('pt-BR')).toThrow('"pt-BR"');
 });
 
 test('screens pick Italian, French, English, and German for the rest; no catalogue means English', () => {
-  expect([new AppLocalizationsIt(), new AppLocalizationsFr(), new AppLocalizationsEn(), new AppLocalizationsDe()].map((c) => pickText(c, texts))).toEqual(['Annulla', 'Annuler', 'Cancel', 'Abbrechen']);
+  expect(
+    [
+      new AppLocalizationsIt(),
+      new AppLocalizationsFr(),
+      new AppLocalizationsEn(),
+      new AppLocalizationsDe(),
+    ].map((c) => pickText(c, texts)),
+  ).toEqual(['Annulla', 'Annuler', 'Cancel', 'Abbrechen']);
   expect(L10n.of(undefined)).toBeInstanceOf(AppLocalizationsEn);
 });

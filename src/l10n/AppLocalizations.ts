@@ -3,7 +3,12 @@ import { canonicalLanguageCode } from './languageCodes';
 export type UiLanguage = 'de' | 'en' | 'fr' | 'it';
 
 /** The languages the interface speaks, in the order the app declares them; the first is the fallback. */
-export const supportedLanguages: readonly UiLanguage[] = ['de', 'en', 'fr', 'it'];
+export const supportedLanguages: readonly UiLanguage[] = [
+  'de',
+  'en',
+  'fr',
+  'it',
+];
 
 /** The app's own text catalogue; screens keep their texts inline and ask it only which language is active. */
 export abstract class AppLocalizations {
@@ -30,7 +35,9 @@ export class AppLocalizationsDe extends AppLocalizations {
 
 export class UnsupportedLocaleError extends Error {
   constructor(locale: string) {
-    super(`The app has no texts for the locale "${locale}"; it speaks ${supportedLanguages.join(', ')}.`);
+    super(
+      `The app has no texts for the locale "${locale}"; it speaks ${supportedLanguages.join(', ')}.`,
+    );
     this.name = 'UnsupportedLocaleError';
   }
 }
@@ -41,7 +48,9 @@ function languageOf(locale: string): string {
 
 export const appLocalizationsDelegate = {
   isSupported(locale: string): boolean {
-    return (supportedLanguages as readonly string[]).includes(languageOf(locale));
+    return (supportedLanguages as readonly string[]).includes(
+      languageOf(locale),
+    );
   },
   load(locale: string): AppLocalizations {
     switch (languageOf(locale)) {
@@ -63,10 +72,13 @@ export const appLocalizationsDelegate = {
 };
 
 /** The interface language for the device's preferred locales: the first that matches by language, else German. */
-export function resolveUiLanguage(preferredLocales: readonly string[]): UiLanguage {
+export function resolveUiLanguage(
+  preferredLocales: readonly string[],
+): UiLanguage {
   for (const locale of preferredLocales) {
     const language = languageOf(locale);
-    if ((supportedLanguages as readonly string[]).includes(language)) return language as UiLanguage;
+    if ((supportedLanguages as readonly string[]).includes(language))
+      return language as UiLanguage;
   }
   return supportedLanguages[0];
 }
@@ -79,7 +91,10 @@ export interface Texts<T = string> {
 }
 
 /** Picks a screen's own text: Italian, French, English, and German for anything else. */
-export function pickText<T>(catalogue: AppLocalizations | undefined, texts: Texts<T>): T {
+export function pickText<T>(
+  catalogue: AppLocalizations | undefined,
+  texts: Texts<T>,
+): T {
   if (catalogue instanceof AppLocalizationsIt) return texts.it;
   if (catalogue instanceof AppLocalizationsFr) return texts.fr;
   if (catalogue instanceof AppLocalizationsEn) return texts.en;

@@ -1,11 +1,26 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { type AppLocalizations, AppLocalizationsEn, pickText, type Texts } from './AppLocalizations';
+import {
+  type AppLocalizations,
+  AppLocalizationsEn,
+  pickText,
+  type Texts,
+} from './AppLocalizations';
 
 const CatalogueContext = createContext<AppLocalizations | undefined>(undefined);
 
-export function LocalizationsProvider({ catalogue, children }: { catalogue: AppLocalizations; children: ReactNode }) {
-  return <CatalogueContext.Provider value={catalogue}>{children}</CatalogueContext.Provider>;
+export function LocalizationsProvider({
+  catalogue,
+  children,
+}: {
+  catalogue: AppLocalizations;
+  children: ReactNode;
+}) {
+  return (
+    <CatalogueContext.Provider value={catalogue}>
+      {children}
+    </CatalogueContext.Provider>
+  );
 }
 
 export const L10n = {

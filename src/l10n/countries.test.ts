@@ -1,8 +1,13 @@
 import { allCountries, country, flagOf, searchCountries } from './countries';
 
 test('Switzerland in each language, with its dial code and flag', () => {
-  expect(['de', 'en', 'fr', 'it'].map((l) => country('CH', l as 'de').name)).toEqual(['Schweiz', 'Switzerland', 'Suisse', 'Svizzera']);
-  expect(country('CH', 'de')).toMatchObject({ dialCode: '+41', flag: flagOf('CH') });
+  expect(
+    ['de', 'en', 'fr', 'it'].map((l) => country('CH', l as 'de').name),
+  ).toEqual(['Schweiz', 'Switzerland', 'Suisse', 'Svizzera']);
+  expect(country('CH', 'de')).toMatchObject({
+    dialCode: '+41',
+    flag: flagOf('CH'),
+  });
   expect(flagOf('CH')).toBe('\u{1F1E8}\u{1F1ED}');
 });
 

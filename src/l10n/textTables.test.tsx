@@ -1,15 +1,37 @@
 import { searchHintTexts } from '../controls/SearchAppBar';
-import { codeValidationTexts, failureBarTexts, loginTexts } from '../route/signInTexts';
+import {
+  codeValidationTexts,
+  failureBarTexts,
+  loginTexts,
+} from '../route/signInTexts';
 
 // Every table of screen texts the app holds; a new screen adds its tables here.
 const tables: Record<string, unknown> = {
-  ...Object.fromEntries(Object.entries(loginTexts).map(([k, v]) => [`login.${k}`, v])),
-  ...Object.fromEntries(Object.entries(codeValidationTexts).map(([k, v]) => [`codeValidation.${k}`, v])),
-  ...Object.fromEntries(Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v])),
+  ...Object.fromEntries(
+    Object.entries(loginTexts).map(([k, v]) => [`login.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(codeValidationTexts).map(([k, v]) => [
+      `codeValidation.${k}`,
+      v,
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
+  ),
   searchHint: searchHintTexts,
 };
 
-test.each(Object.entries(tables))('%s has a text in each of the four languages, and no others', (_name, table) => {
-  expect(Object.keys(table as object).sort()).toEqual(['de', 'en', 'fr', 'it']);
-  for (const text of Object.values(table as object)) expect(typeof text === 'string' && text.trim().length > 0).toBe(true);
-});
+test.each(Object.entries(tables))(
+  '%s has a text in each of the four languages, and no others',
+  (_name, table) => {
+    expect(Object.keys(table as object).sort()).toEqual([
+      'de',
+      'en',
+      'fr',
+      'it',
+    ]);
+    for (const text of Object.values(table as object))
+      expect(typeof text === 'string' && text.trim().length > 0).toBe(true);
+  },
+);

@@ -4,14 +4,17 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 /** A field of a decoded answer that is missing where required or of the wrong type. */
 export class JsonFieldError extends TypeError {
   constructor(key: string, expected: string, actual: unknown) {
-    super(`"${key}" must be ${expected}; got ${actual === undefined ? 'nothing' : JSON.stringify(actual)}.`);
+    super(
+      `"${key}" must be ${expected}; got ${actual === undefined ? 'nothing' : JSON.stringify(actual)}.`,
+    );
     this.name = 'JsonFieldError';
   }
 }
 
 /** The answer itself must be a JSON object. */
 export function asJsonMap(value: unknown, what: string): JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new JsonFieldError(what, 'a JSON object', value);
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new JsonFieldError(what, 'a JSON object', value);
   return value as JsonMap;
 }
 
@@ -52,6 +55,7 @@ export function optionalBool(map: JsonMap, key: string): boolean | null {
 export function nestedMap(map: JsonMap, key: string): JsonMap {
   const v = map[key];
   if (v === undefined || v === null) return {};
-  if (typeof v !== 'object' || Array.isArray(v)) throw new JsonFieldError(key, 'a map', v);
+  if (typeof v !== 'object' || Array.isArray(v))
+    throw new JsonFieldError(key, 'a map', v);
   return v as JsonMap;
 }

@@ -21,9 +21,15 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export interface UncaughtErrorSource {
   /** Errors the UI framework reports while rendering or in event handlers. */
-  onFrameworkError(listener: (error: unknown, stack: string | undefined) => void): void;
+  onFrameworkError(
+    listener: (error: unknown, stack: string | undefined) => void,
+  ): void;
   /** Errors nobody caught, promise rejections included. */
-  onUncaughtError(listener: (errorAndStack: [unknown, string | undefined]) => void | Promise<void>): void;
+  onUncaughtError(
+    listener: (
+      errorAndStack: [unknown, string | undefined],
+    ) => void | Promise<void>,
+  ): void;
 }
 
 /** Every platform service that start-up and the launcher touch, one adapter each. */
@@ -47,5 +53,7 @@ export interface PlatformServices {
   readonly badge: { clear(): Promise<void> };
   readonly orientation: { lockPortrait(): Promise<void> };
   readonly systemBars: { setStyle(style: 'light' | 'dark'): void };
-  readonly lifecycle: { subscribe(listener: (state: AppLifecycleState) => void): () => void };
+  readonly lifecycle: {
+    subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  };
 }

@@ -23,12 +23,20 @@ import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { appLifecycleState } from './appLifecycleState';
 
 interface HermesPromiseTracker {
-  enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }): void;
+  enablePromiseRejectionTracker?(options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+  }): void;
 }
 
 /** Set by app.config.ts when the build was given a company's Firebase config files. */
 export function isFirebaseConfigured(): boolean {
-  return (Constants.expoConfig?.extra as { firebaseConfigured?: boolean } | undefined)?.firebaseConfigured === true;
+  return (
+    (
+      Constants.expoConfig?.extra as
+        { firebaseConfigured?: boolean } | undefined
+    )?.firebaseConfigured === true
+  );
 }
 
 export function createPlatformServices(): PlatformServices {
@@ -41,17 +49,27 @@ export function createPlatformServices(): PlatformServices {
       async initializeApp() {
         // The native side initialises the default app from the config files; this checks it is there.
         if (firebase) getApp();
-        else logger.info('Firebase stand-in: this build has no Firebase configuration; nothing is initialised');
+        else
+          logger.info(
+            'Firebase stand-in: this build has no Firebase configuration; nothing is initialised',
+          );
       },
     },
     phoneNumbers: { initialize: initializePhoneNumbers },
-    crashReporting: firebase ? new FirebaseCrashReporting() : new LoggingCrashReportingStandIn(),
-    pushMessaging: firebase ? new FirebasePushMessaging() : new LoggingPushMessagingStandIn(),
+    crashReporting: firebase
+      ? new FirebaseCrashReporting()
+      : new LoggingCrashReportingStandIn(),
+    pushMessaging: firebase
+      ? new FirebasePushMessaging()
+      : new LoggingPushMessagingStandIn(),
     companyBranding: new NativeCompanyBrandingChannel(),
     animations: {
       setTimeScale(scale: number) {
         // React Native animations run at the speed given to each one; nothing global to scale.
-        if (scale !== 1) logger.warning(`Animation time scale ${scale} is not supported; animations run at normal speed`);
+        if (scale !== 1)
+          logger.warning(
+            `Animation time scale ${scale} is not supported; animations run at normal speed`,
+          );
         void Animated;
       },
     },
@@ -64,15 +82,23 @@ export function createPlatformServices(): PlatformServices {
         });
       },
       onUncaughtError(listener) {
-        const hermes = (globalThis as { HermesInternal?: HermesPromiseTracker }).HermesInternal;
+        const hermes = (globalThis as { HermesInternal?: HermesPromiseTracker })
+          .HermesInternal;
         hermes?.enablePromiseRejectionTracker?.({
           allRejections: true,
-          onUnhandled: (_id, error) => void listener([error, error instanceof Error ? error.stack : undefined]),
+          onUnhandled: (_id, error) =>
+            void listener([
+              error,
+              error instanceof Error ? error.stack : undefined,
+            ]),
         });
       },
     },
     async packageInfo() {
-      return { appName: Application.applicationName ?? 'Ombrel', version: Application.nativeApplicationVersion ?? '0.0.0' };
+      return {
+        appName: Application.applicationName ?? 'Ombrel',
+        version: Application.nativeApplicationVersion ?? '0.0.0',
+      };
     },
     async documentsDirectory() {
       return Paths.document.uri;
@@ -93,7 +119,10 @@ export function createPlatformServices(): PlatformServices {
     orientation: {
       async lockPortrait() {
         await ScreenOrientation.lockPlatformAsync({
-          screenOrientationArrayIOS: [ScreenOrientation.Orientation.PORTRAIT_UP, ScreenOrientation.Orientation.PORTRAIT_DOWN],
+          screenOrientationArrayIOS: [
+            ScreenOrientation.Orientation.PORTRAIT_UP,
+            ScreenOrientation.Orientation.PORTRAIT_DOWN,
+          ],
           screenOrientationConstantAndroid: 7 /* SCREEN_ORIENTATION_SENSOR_PORTRAIT: up and down */,
         });
       },
@@ -105,7 +134,9 @@ export function createPlatformServices(): PlatformServices {
     },
     lifecycle: {
       subscribe(listener: (state: AppLifecycleState) => void) {
-        const subscription = AppState.addEventListener('change', (state) => listener(appLifecycleState(state)));
+        const subscription = AppState.addEventListener('change', (state) =>
+          listener(appLifecycleState(state)),
+        );
         return () => subscription.remove();
       },
     },

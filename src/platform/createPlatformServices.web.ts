@@ -20,7 +20,9 @@ export function createPlatformServices(): PlatformServices {
     os: 'web',
     firebase: {
       async initializeApp() {
-        logger.info('Firebase stand-in: the web build has no Firebase; nothing is initialised');
+        logger.info(
+          'Firebase stand-in: the web build has no Firebase; nothing is initialised',
+        );
       },
     },
     phoneNumbers: { initialize: initializePhoneNumbers },
@@ -31,17 +33,28 @@ export function createPlatformServices(): PlatformServices {
     animations: { setTimeScale: () => undefined },
     uncaughtErrors: {
       onFrameworkError(listener) {
-        window.addEventListener('error', (event) => listener(event.error ?? event.message, event.error instanceof Error ? event.error.stack : undefined));
+        window.addEventListener('error', (event) =>
+          listener(
+            event.error ?? event.message,
+            event.error instanceof Error ? event.error.stack : undefined,
+          ),
+        );
       },
       onUncaughtError(listener) {
         window.addEventListener('unhandledrejection', (event) => {
           const reason: unknown = event.reason;
-          void listener([reason, reason instanceof Error ? reason.stack : undefined]);
+          void listener([
+            reason,
+            reason instanceof Error ? reason.stack : undefined,
+          ]);
         });
       },
     },
     async packageInfo() {
-      return { appName: Constants.expoConfig?.name ?? 'Ombrel', version: Constants.expoConfig?.version ?? '0.0.0' };
+      return {
+        appName: Constants.expoConfig?.name ?? 'Ombrel',
+        version: Constants.expoConfig?.version ?? '0.0.0',
+      };
     },
     async documentsDirectory() {
       // The browser's private file system has no outer path; the store works below this root.
@@ -53,26 +66,36 @@ export function createPlatformServices(): PlatformServices {
       return preferences;
     },
     preferredLocales() {
-      return typeof navigator !== 'undefined' && navigator.languages?.length ? [...navigator.languages] : [navigator?.language ?? 'de'];
+      return typeof navigator !== 'undefined' && navigator.languages?.length
+        ? [...navigator.languages]
+        : [navigator?.language ?? 'de'];
     },
     badge: {
       async clear() {
-        logger.fine('Badge stand-in: a browser tab has no app icon badge to clear');
+        logger.fine(
+          'Badge stand-in: a browser tab has no app icon badge to clear',
+        );
       },
     },
     orientation: {
       async lockPortrait() {
-        logger.fine('Orientation stand-in: a browser page cannot lock its orientation');
+        logger.fine(
+          'Orientation stand-in: a browser page cannot lock its orientation',
+        );
       },
     },
     systemBars: {
       setStyle(style) {
-        logger.fine(`System bar stand-in: a browser has no status bar to style ${style}`);
+        logger.fine(
+          `System bar stand-in: a browser has no status bar to style ${style}`,
+        );
       },
     },
     lifecycle: {
       subscribe(listener: (state: AppLifecycleState) => void) {
-        const subscription = AppState.addEventListener('change', (state) => listener(appLifecycleState(state)));
+        const subscription = AppState.addEventListener('change', (state) =>
+          listener(appLifecycleState(state)),
+        );
         return () => subscription.remove();
       },
     },

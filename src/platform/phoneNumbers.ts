@@ -6,5 +6,6 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js';
  */
 export async function initializePhoneNumbers(): Promise<void> {
   const probe = parsePhoneNumberFromString('+41791234567');
-  if (!probe || probe.country !== 'CH') throw new Error('Phone number metadata is missing or unreadable.');
+  if (!probe || probe.country !== 'CH')
+    throw new Error('Phone number metadata is missing or unreadable.');
 }

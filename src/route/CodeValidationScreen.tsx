@@ -1,6 +1,13 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Appbar, TextInput, useTheme } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
@@ -8,15 +15,23 @@ import { LoadingFlatButton } from '../controls/LoadingFlatButton';
 import { pickText } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/L10n';
 import type { StateSource } from '../state/Bloc';
-import { type AuthenticationEvent, ValidateCode } from '../state/auth/AuthenticationEvent';
-import { type AuthenticationState, CodeValidationStarted } from '../state/auth/AuthenticationState';
+import {
+  type AuthenticationEvent,
+  ValidateCode,
+} from '../state/auth/AuthenticationEvent';
+import {
+  type AuthenticationState,
+  CodeValidationStarted,
+} from '../state/auth/AuthenticationState';
 import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { codeValidationTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
 
 interface Props {
-  readonly authenticationBloc: StateSource<AuthenticationState> & { add(event: AuthenticationEvent): void };
+  readonly authenticationBloc: StateSource<AuthenticationState> & {
+    add(event: AuthenticationEvent): void;
+  };
   readonly onBack: () => void;
 }
 
@@ -36,14 +51,41 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
   return (
     <View style={styles.page} testID="code-validation-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        <Appbar.BackAction testID="code-validation-back" color="#ffffff" onPress={onBack} />
-        <Appbar.Content title={pickText(l10n, codeValidationTexts.title)} titleStyle={{ color: onPrimary, fontFamily: theme.fonts.titleLarge.fontFamily, fontWeight: 'bold' }} />
+        <Appbar.BackAction
+          testID="code-validation-back"
+          color="#ffffff"
+          onPress={onBack}
+        />
+        <Appbar.Content
+          title={pickText(l10n, codeValidationTexts.title)}
+          titleStyle={{
+            color: onPrimary,
+            fontFamily: theme.fonts.titleLarge.fontFamily,
+            fontWeight: 'bold',
+          }}
+        />
       </Appbar.Header>
-      <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+      <Pressable
+        style={styles.body}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+      >
         <View style={styles.spacer} />
-        <Image source={logoAsset} style={styles.logo} resizeMode="contain" accessibilityLabel="Ombrel" />
+        <Image
+          source={logoAsset}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Ombrel"
+        />
         <View style={styles.spacer} />
-        <Text style={[styles.instruction, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}>{pickText(l10n, codeValidationTexts.instruction)}</Text>
+        <Text
+          style={[
+            styles.instruction,
+            { fontFamily: theme.fonts.bodyLarge.fontFamily },
+          ]}
+        >
+          {pickText(l10n, codeValidationTexts.instruction)}
+        </Text>
         <TextInput
           testID="code"
           mode="flat"
@@ -56,10 +98,18 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
           returnKeyType="done"
           onSubmitEditing={Keyboard.dismiss}
           style={styles.input}
-          contentStyle={{ fontSize: theme.fonts.titleLarge.fontSize, fontFamily: theme.fonts.titleLarge.fontFamily }}
+          contentStyle={{
+            fontSize: theme.fonts.titleLarge.fontSize,
+            fontFamily: theme.fonts.titleLarge.fontFamily,
+          }}
         />
         <View style={styles.spacer} />
-        <LoadingFlatButton testID="validate-code" label={pickText(l10n, codeValidationTexts.button)} loading={loading} onPress={() => authenticationBloc.add(new ValidateCode(code))} />
+        <LoadingFlatButton
+          testID="validate-code"
+          label={pickText(l10n, codeValidationTexts.button)}
+          loading={loading}
+          onPress={() => authenticationBloc.add(new ValidateCode(code))}
+        />
         <View style={styles.spacer} />
       </Pressable>
     </View>

@@ -6,7 +6,13 @@ import { textColor, toCss } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 
 /** Pages of features whose screens are not in this build yet: a title and a way back, nothing pretended. */
-export function FeaturePageScreen({ page, onBack }: { page: Page; onBack: () => void }) {
+export function FeaturePageScreen({
+  page,
+  onBack,
+}: {
+  page: Page;
+  onBack: () => void;
+}) {
   const theme = useTheme<OmbrelTheme>();
   const foreground = toCss(textColor(theme.themeColor));
   return (

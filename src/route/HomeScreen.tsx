@@ -17,9 +17,21 @@ export function HomeScreen({ session }: { session: Session }) {
     <View style={styles.page} testID="home-screen">
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         {brand ? (
-          <Image testID="home-brand-image" source={{ uri: brand }} style={styles.brand} contentFit="contain" accessibilityLabel="Ombrel" />
+          <Image
+            testID="home-brand-image"
+            source={{ uri: brand }}
+            style={styles.brand}
+            contentFit="contain"
+            accessibilityLabel="Ombrel"
+          />
         ) : (
-          <Appbar.Content title="Ombrel" titleStyle={{ color: toCss(textColor(theme.themeColor)), fontFamily: theme.fonts.titleLarge.fontFamily }} />
+          <Appbar.Content
+            title="Ombrel"
+            titleStyle={{
+              color: toCss(textColor(theme.themeColor)),
+              fontFamily: theme.fonts.titleLarge.fontFamily,
+            }}
+          />
         )}
       </Appbar.Header>
       <View style={styles.body} />

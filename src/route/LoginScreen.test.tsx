@@ -1,32 +1,61 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type AppLocalizations, AppLocalizationsDe, AppLocalizationsFr } from '../l10n/AppLocalizations';
+import {
+  type AppLocalizations,
+  AppLocalizationsDe,
+  AppLocalizationsFr,
+} from '../l10n/AppLocalizations';
 import { LocalizationsProvider } from '../l10n/L10n';
-import { type AuthenticationEvent, RequestCode, ValidateCode } from '../state/auth/AuthenticationEvent';
-import { type AuthenticationState, CodeRequested, CodeValidationStarted, RequestCodeStarted, Unauthenticated } from '../state/auth/AuthenticationState';
+import {
+  type AuthenticationEvent,
+  RequestCode,
+  ValidateCode,
+} from '../state/auth/AuthenticationEvent';
+import {
+  type AuthenticationState,
+  CodeRequested,
+  CodeValidationStarted,
+  RequestCodeStarted,
+  Unauthenticated,
+} from '../state/auth/AuthenticationState';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
 import { LoginScreen } from './LoginScreen';
 
-function wrap(children: React.ReactNode, catalogue: AppLocalizations = new AppLocalizationsDe()) {
+function wrap(
+  children: React.ReactNode,
+  catalogue: AppLocalizations = new AppLocalizationsDe(),
+) {
   return (
     <PaperProvider theme={buildTheme(themeColorOf(null))}>
-      <LocalizationsProvider catalogue={catalogue}>{children}</LocalizationsProvider>
+      <LocalizationsProvider catalogue={catalogue}>
+        {children}
+      </LocalizationsProvider>
     </PaperProvider>
   );
 }
 
 async function login() {
-  const bloc = new ScriptedBloc<AuthenticationEvent, AuthenticationState>(new Unauthenticated());
+  const bloc = new ScriptedBloc<AuthenticationEvent, AuthenticationState>(
+    new Unauthenticated(),
+  );
   const onCodeAvailable = jest.fn();
-  await render(wrap(<LoginScreen authenticationBloc={bloc} onCodeAvailable={onCodeAvailable} />));
+  await render(
+    wrap(
+      <LoginScreen
+        authenticationBloc={bloc}
+        onCodeAvailable={onCodeAvailable}
+      />,
+    ),
+  );
   return { bloc, onCodeAvailable };
 }
 
 const numberField = () => screen.getByTestId('phone-number');
-const typeNumber = async (text: string) => fireEvent.changeText(numberField(), text);
+const typeNumber = async (text: string) =>
+  fireEvent.changeText(numberField(), text);
 
 describe('LoginScreen', () => {
   test('the number field keeps digits only, at most eleven', async () => {
@@ -77,11 +106,20 @@ describe('LoginScreen', () => {
 
 describe('CodeValidationScreen', () => {
   test('French texts; the code is sent exactly as typed; no presses while validating', async () => {
-    const bloc = new ScriptedBloc<AuthenticationEvent, AuthenticationState>(new CodeRequested(undefined));
+    const bloc = new ScriptedBloc<AuthenticationEvent, AuthenticationState>(
+      new CodeRequested(undefined),
+    );
     const onBack = jest.fn();
-    await render(wrap(<CodeValidationScreen authenticationBloc={bloc} onBack={onBack} />, new AppLocalizationsFr()));
+    await render(
+      wrap(
+        <CodeValidationScreen authenticationBloc={bloc} onBack={onBack} />,
+        new AppLocalizationsFr(),
+      ),
+    );
     expect(screen.getByText('Login')).toBeTruthy();
-    expect(screen.getByText('Veuillez saisir le code que vous avez reçu par SMS:')).toBeTruthy();
+    expect(
+      screen.getByText('Veuillez saisir le code que vous avez reçu par SMS:'),
+    ).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('code'), ' 12 34 ');
     await fireEvent.press(screen.getByText("S'identifier"));
     expect(bloc.events).toEqual([new ValidateCode(' 12 34 ')]);

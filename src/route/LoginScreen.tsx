@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
@@ -9,8 +16,14 @@ import { pickText } from '../l10n/AppLocalizations';
 import { country, type Country } from '../l10n/countries';
 import { useL10n } from '../l10n/L10n';
 import type { StateSource } from '../state/Bloc';
-import { type AuthenticationEvent, RequestCode } from '../state/auth/AuthenticationEvent';
-import { type AuthenticationState, RequestCodeStarted } from '../state/auth/AuthenticationState';
+import {
+  type AuthenticationEvent,
+  RequestCode,
+} from '../state/auth/AuthenticationEvent';
+import {
+  type AuthenticationState,
+  RequestCodeStarted,
+} from '../state/auth/AuthenticationState';
 import { isValidPhoneNumber } from '../utils';
 import { loginTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
@@ -23,7 +36,9 @@ export function acceptNumberInput(text: string): string {
 }
 
 interface Props {
-  readonly authenticationBloc: StateSource<AuthenticationState> & { add(event: AuthenticationEvent): void };
+  readonly authenticationBloc: StateSource<AuthenticationState> & {
+    add(event: AuthenticationEvent): void;
+  };
   readonly onCodeAvailable: () => void;
 }
 
@@ -31,7 +46,9 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
   const theme = useTheme();
   const l10n = useL10n();
   const language = l10n.localeName;
-  const [selected, setSelected] = useState<Country>(() => country('CH', language));
+  const [selected, setSelected] = useState<Country>(() =>
+    country('CH', language),
+  );
   const [digits, setDigits] = useState('');
   const [touched, setTouched] = useState(false);
   const [, setFocused] = useState(false);
@@ -41,13 +58,35 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
   const invalid = touched && !isValidPhoneNumber(phoneNumber);
 
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} testID="login-screen">
+    <Pressable
+      style={styles.page}
+      onPress={Keyboard.dismiss}
+      accessible={false}
+      testID="login-screen"
+    >
       <View style={styles.spacer} />
-      <Image source={logoAsset} style={styles.logo} resizeMode="contain" accessibilityLabel="Ombrel" testID="login-logo" />
+      <Image
+        source={logoAsset}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Ombrel"
+        testID="login-logo"
+      />
       <View style={styles.spacer} />
-      <Text style={[styles.instruction, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}>{pickText(l10n, loginTexts.instruction)}</Text>
+      <Text
+        style={[
+          styles.instruction,
+          { fontFamily: theme.fonts.bodyLarge.fontFamily },
+        ]}
+      >
+        {pickText(l10n, loginTexts.instruction)}
+      </Text>
       <View style={styles.row}>
-        <CountryPicker selected={selected} language={language} onSelect={setSelected} />
+        <CountryPicker
+          selected={selected}
+          language={language}
+          onSelect={setSelected}
+        />
         <View style={styles.field}>
           <TextInput
             testID="phone-number"
@@ -64,7 +103,10 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
             returnKeyType="done"
             onSubmitEditing={Keyboard.dismiss}
             error={invalid}
-            style={[styles.input, { fontFamily: theme.fonts.titleLarge.fontFamily }]}
+            style={[
+              styles.input,
+              { fontFamily: theme.fonts.titleLarge.fontFamily },
+            ]}
             contentStyle={{ fontSize: theme.fonts.titleLarge.fontSize }}
           />
           {invalid ? (
@@ -75,8 +117,19 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
         </View>
       </View>
       <View style={styles.spacer} />
-      <LoadingFlatButton testID="request-code" label={pickText(l10n, loginTexts.requestButton)} loading={loading} onPress={() => authenticationBloc.add(new RequestCode(phoneNumber))} />
-      <Button testID="have-code" mode="text" textColor={theme.colors.primary} onPress={onCodeAvailable} style={styles.haveCode}>
+      <LoadingFlatButton
+        testID="request-code"
+        label={pickText(l10n, loginTexts.requestButton)}
+        loading={loading}
+        onPress={() => authenticationBloc.add(new RequestCode(phoneNumber))}
+      />
+      <Button
+        testID="have-code"
+        mode="text"
+        textColor={theme.colors.primary}
+        onPress={onCodeAvailable}
+        style={styles.haveCode}
+      >
         {pickText(l10n, loginTexts.haveCode)}
       </Button>
       <View style={styles.spacer} />
@@ -85,7 +138,12 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 24, backgroundColor: '#ffffff', cursor: 'auto' },
+  page: {
+    flex: 1,
+    paddingHorizontal: 24,
+    backgroundColor: '#ffffff',
+    cursor: 'auto',
+  },
   spacer: { flex: 1, minHeight: 12 },
   logo: { width: 160, height: 160, alignSelf: 'center' },
   instruction: { fontSize: 17, textAlign: 'center', marginBottom: 16 },

@@ -11,11 +11,14 @@ import { pageKey, type PageStackProps } from './pageStackTypes';
  */
 export function PageStack({ pages, renderPage, onPop }: PageStackProps) {
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (pages.length <= 1) return false;
-      onPop();
-      return true;
-    });
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => {
+        if (pages.length <= 1) return false;
+        onPop();
+        return true;
+      },
+    );
     return () => subscription.remove();
   }, [pages.length, onPop]);
 

@@ -10,7 +10,14 @@ export function PageStack({ pages, renderPage }: PageStackProps) {
   return (
     <View style={styles.stack}>
       {pages.map((page, index) => (
-        <View key={pageKey(page)} style={[StyleSheet.absoluteFill, index === pages.length - 1 ? styles.top : styles.covered]} aria-hidden={index !== pages.length - 1}>
+        <View
+          key={pageKey(page)}
+          style={[
+            StyleSheet.absoluteFill,
+            index === pages.length - 1 ? styles.top : styles.covered,
+          ]}
+          aria-hidden={index !== pages.length - 1}
+        >
           {renderPage(page)}
         </View>
       ))}

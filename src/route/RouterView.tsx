@@ -2,7 +2,11 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
-import { type ApplicationRouterDelegate, buildPages, type Page } from '../ApplicationRouterDelegate';
+import {
+  type ApplicationRouterDelegate,
+  buildPages,
+  type Page,
+} from '../ApplicationRouterDelegate';
 import { useBlocListener, useBlocState } from '../controls/blocHooks';
 import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
 import { pickText } from '../l10n/AppLocalizations';
@@ -33,10 +37,19 @@ interface Props {
 }
 
 /** The page stack of the router, with its two listeners and the floating bars over it. */
-export function RouterView({ delegate, parser, authenticationBloc, messageBloc, theme }: Props) {
+export function RouterView({
+  delegate,
+  parser,
+  authenticationBloc,
+  messageBloc,
+  theme,
+}: Props) {
   const l10n = useL10n();
   const bars = useBarQueue();
-  const subscribe = useCallback((notify: () => void) => delegate.addListener(notify), [delegate]);
+  const subscribe = useCallback(
+    (notify: () => void) => delegate.addListener(notify),
+    [delegate],
+  );
   const path = useSyncExternalStore(
     subscribe,
     () => delegate.currentConfiguration,
@@ -46,13 +59,23 @@ export function RouterView({ delegate, parser, authenticationBloc, messageBloc, 
   useBrowserLocation(delegate, parser, authState instanceof Authenticated);
 
   useBlocListener(authenticationBloc, (state) => {
-    delegate.reactToState(state).catch((error: unknown) => logger.severe(`Reaction to ${state.toString()} failed`, error));
+    delegate
+      .reactToState(state)
+      .catch((error: unknown) =>
+        logger.severe(`Reaction to ${state.toString()} failed`, error),
+      );
   });
   useBlocListener(messageBloc, (state) => {
     if (state instanceof ErrorMessage) bars.show('error', state.message);
   });
   const { show } = bars;
-  useEffect(() => delegate.onFailureBar((bar) => show('notice', pickText(l10n, failureBarTexts[bar]))), [delegate, l10n, show]);
+  useEffect(
+    () =>
+      delegate.onFailureBar((bar) =>
+        show('notice', pickText(l10n, failureBarTexts[bar])),
+      ),
+    [delegate, l10n, show],
+  );
 
   const pop = useCallback(() => delegate.popRoute(), [delegate]);
   const renderPage = useCallback(
@@ -61,9 +84,19 @@ export function RouterView({ delegate, parser, authenticationBloc, messageBloc, 
         case 'splash':
           return <SplashScreen />;
         case 'login':
-          return <LoginScreen authenticationBloc={authenticationBloc} onCodeAvailable={delegate._onCodeAvailable} />;
+          return (
+            <LoginScreen
+              authenticationBloc={authenticationBloc}
+              onCodeAvailable={delegate._onCodeAvailable}
+            />
+          );
         case 'codeValidation':
-          return <CodeValidationScreen authenticationBloc={authenticationBloc} onBack={pop} />;
+          return (
+            <CodeValidationScreen
+              authenticationBloc={authenticationBloc}
+              onBack={pop}
+            />
+          );
         case 'home':
           return <HomeScreen session={page.session} />;
         default:

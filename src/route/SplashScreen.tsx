@@ -6,12 +6,23 @@ export const logoAsset = require('../../assets/logo.png');
 export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash-screen">
-      <Image testID="splash-logo" accessibilityLabel="Ombrel" source={logoAsset} style={styles.logo} resizeMode="contain" />
+      <Image
+        testID="splash-logo"
+        accessibilityLabel="Ombrel"
+        source={logoAsset}
+        style={styles.logo}
+        resizeMode="contain"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
   logo: { width: 96, height: 96 },
 });

@@ -7,9 +7,24 @@ export const loginTexts = {
     en: 'Enter your mobile phone number and we will send you an SMS with your personal login code:',
     de: 'Geben Sie Ihre Mobiltelefonnummer ein und wir senden Ihnen eine SMS mit Ihrem persönlichen Login-Code:',
   },
-  invalidNumber: { it: 'Numero di telefono non valido', fr: 'Numéro de téléphone invalide', en: 'Phone number invalid', de: 'ungültige Telefonnummer' },
-  requestButton: { it: 'OTTENERE CODICE', fr: 'OBTENIR UN CODE', en: 'GET CODE', de: 'CODE ANFORDERN' },
-  haveCode: { it: 'Ho già un codice', fr: "J'ai déjà un code", en: 'I already have a code', de: 'Ich habe bereits einen Code' },
+  invalidNumber: {
+    it: 'Numero di telefono non valido',
+    fr: 'Numéro de téléphone invalide',
+    en: 'Phone number invalid',
+    de: 'ungültige Telefonnummer',
+  },
+  requestButton: {
+    it: 'OTTENERE CODICE',
+    fr: 'OBTENIR UN CODE',
+    en: 'GET CODE',
+    de: 'CODE ANFORDERN',
+  },
+  haveCode: {
+    it: 'Ho già un codice',
+    fr: "J'ai déjà un code",
+    en: 'I already have a code',
+    de: 'Ich habe bereits einen Code',
+  },
 } satisfies Record<string, Texts>;
 
 export const codeValidationTexts = {

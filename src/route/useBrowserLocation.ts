@@ -2,4 +2,8 @@ import type { ApplicationRouteInformationParser } from '../ApplicationRouteInfor
 import type { ApplicationRouterDelegate } from '../ApplicationRouterDelegate';
 
 /** Phones have no address bar: links into the app arrive through the platform, not a location. */
-export function useBrowserLocation(_delegate: ApplicationRouterDelegate, _parser: ApplicationRouteInformationParser, _signedIn: boolean): void {}
+export function useBrowserLocation(
+  _delegate: ApplicationRouterDelegate,
+  _parser: ApplicationRouteInformationParser,
+  _signedIn: boolean,
+): void {}

@@ -88,16 +88,34 @@ describe('emission', () => {
     const bloc = new SequentialBloc();
     const states = record(bloc);
     bloc.add(new Emit([new Count(0)]));
-    bloc.add(new Emit([new Count(1, new Date(5), ['a']), new Count(1, new Date(5), ['a']), new Count(2)]));
+    bloc.add(
+      new Emit([
+        new Count(1, new Date(5), ['a']),
+        new Count(1, new Date(5), ['a']),
+        new Count(2),
+      ]),
+    );
     bloc.add(new Emit([new Count(2), new Count(1, new Date(5), ['a'])]));
     await bloc.settle();
-    expect(states).toEqual([new Count(0), new Count(1, new Date(5), ['a']), new Count(2), new Count(1, new Date(5), ['a'])]);
+    expect(states).toEqual([
+      new Count(0),
+      new Count(1, new Date(5), ['a']),
+      new Count(2),
+      new Count(1, new Date(5), ['a']),
+    ]);
   });
 
   test('states differing only in a nested date or list element are different', async () => {
     const bloc = new SequentialBloc();
     const states = record(bloc);
-    bloc.add(new Emit([new Count(1, new Date(5)), new Count(1, new Date(6)), new Count(1, new Date(6), ['x']), new Count(1, new Date(6), ['y'])]));
+    bloc.add(
+      new Emit([
+        new Count(1, new Date(5)),
+        new Count(1, new Date(6)),
+        new Count(1, new Date(6), ['x']),
+        new Count(1, new Date(6), ['y']),
+      ]),
+    );
     await bloc.settle();
     expect(states.map((s) => [s.at.getTime(), s.tags])).toEqual([
       [5, []],
@@ -133,13 +151,31 @@ describe('emission', () => {
     const severe = logs.records.filter((r) => r.level === Level.SEVERE);
     expect(severe[0].message).toBe('Error for SequentialBloc');
     expect((severe[0].error as Error).message).toBe('handler broke');
-    expect(crash.reports).toEqual([{ kind: 'framework', details: expect.objectContaining({ library: 'SequentialBloc' }) }]);
-    expect(logs.lines()).toContain('INFO: LoggingBlocDelegate: Event: Emit([Count(2, 1970-01-01T00:00:00.000Z, [])])');
-    expect(logs.lines().some((l) => l.startsWith('FINEST: LoggingBlocDelegate: transition: Transition { currentState: Count(0, '))).toBe(true);
+    expect(crash.reports).toEqual([
+      {
+        kind: 'framework',
+        details: expect.objectContaining({ library: 'SequentialBloc' }),
+      },
+    ]);
+    expect(logs.lines()).toContain(
+      'INFO: LoggingBlocDelegate: Event: Emit([Count(2, 1970-01-01T00:00:00.000Z, [])])',
+    );
+    expect(
+      logs
+        .lines()
+        .some((l) =>
+          l.startsWith(
+            'FINEST: LoggingBlocDelegate: transition: Transition { currentState: Count(0, ',
+          ),
+        ),
+    ).toBe(true);
   });
 
   test('a closed state holder ignores events and logs nothing', async () => {
-    Bloc.observer = new LoggingBlocDelegate(Environment.create(), new RecordingCrashReporting());
+    Bloc.observer = new LoggingBlocDelegate(
+      Environment.create(),
+      new RecordingCrashReporting(),
+    );
     const bloc = new SequentialBloc();
     const states = record(bloc);
     await bloc.close();
@@ -178,6 +214,8 @@ describe('handlers per event type', () => {
     await new Promise((r) => setTimeout(r, 0));
     openA();
     await bloc.settle();
-    expect(states.at(-1)).toEqual(new Log(['a start', 'b start', 'b end', 'a end']));
+    expect(states.at(-1)).toEqual(
+      new Log(['a start', 'b start', 'b end', 'a end']),
+    );
   });
 });

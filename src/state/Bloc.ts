@@ -26,8 +26,15 @@ export interface ObservedBloc {
 /** Sees everything every state holder does; start-up installs the logging one. */
 export class BlocObserver {
   onEvent(_bloc: ObservedBloc, _event: unknown): void {}
-  onTransition(_bloc: ObservedBloc, _transition: Transition<unknown, unknown>): void {}
-  onError(_bloc: ObservedBloc, _error: unknown, _stackTrace: string | undefined): void {}
+  onTransition(
+    _bloc: ObservedBloc,
+    _transition: Transition<unknown, unknown>,
+  ): void {}
+  onError(
+    _bloc: ObservedBloc,
+    _error: unknown,
+    _stackTrace: string | undefined,
+  ): void {}
 }
 
 export type Emitter<S> = (state: S) => void;
@@ -53,7 +60,8 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
   private emitted = false;
   private closed = false;
   private readonly listeners = new Set<Listener<S>>();
-  private readonly handlers: { type: EventClass<E>; handler: Handler<E, S> }[] = [];
+  private readonly handlers: { type: EventClass<E>; handler: Handler<E, S> }[] =
+    [];
   private queue: Promise<void> = Promise.resolve();
   private readonly running = new Set<Promise<void>>();
 
@@ -75,11 +83,16 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
   }
 
   protected mapEventToState(_event: E): AsyncIterable<S> {
-    throw new Error(`${this.typeName} handles its events with on(...), not mapEventToState`);
+    throw new Error(
+      `${this.typeName} handles its events with on(...), not mapEventToState`,
+    );
   }
 
   protected on<T extends E>(type: EventClass<T>, handler: Handler<T, S>): void {
-    if (this.handlers.some((h) => h.type === type)) throw new Error(`${this.typeName} already has a handler for ${type.name}`);
+    if (this.handlers.some((h) => h.type === type))
+      throw new Error(
+        `${this.typeName} already has a handler for ${type.name}`,
+      );
     this.handlers.push({ type, handler: handler as Handler<E, S> });
   }
 
@@ -117,7 +130,10 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
   protected emit(state: S, event: E): void {
     if (this.closed) return;
     if (this.emitted && deepEqual(state, this.currentState)) return;
-    Bloc.observer.onTransition(this, new Transition(this.currentState, event, state));
+    Bloc.observer.onTransition(
+      this,
+      new Transition(this.currentState, event, state),
+    );
     this.currentState = state;
     this.emitted = true;
     for (const listener of [...this.listeners]) listener(state);
@@ -134,7 +150,8 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
 
   private async runMapping(event: E): Promise<void> {
     try {
-      for await (const state of this.mapEventToState(event)) this.emit(state, event);
+      for await (const state of this.mapEventToState(event))
+        this.emit(state, event);
     } catch (error) {
       this.onError(error);
     }
@@ -143,7 +160,9 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
   private async runHandler(event: E): Promise<void> {
     const entry = this.handlers.find((h) => event instanceof h.type);
     if (!entry) {
-      this.onError(new Error(`${this.typeName} has no handler for ${describe(event)}`));
+      this.onError(
+        new Error(`${this.typeName} has no handler for ${describe(event)}`),
+      );
       return;
     }
     try {

@@ -19,15 +19,31 @@ export class LoggingBlocDelegate extends BlocObserver {
     this.logger.info(`Event: ${describe(event)}`);
   }
 
-  onTransition(_bloc: ObservedBloc, transition: Transition<unknown, unknown>): void {
+  onTransition(
+    _bloc: ObservedBloc,
+    transition: Transition<unknown, unknown>,
+  ): void {
     this.logger.finest(`transition: ${transition.toString()}`);
   }
 
-  onError(bloc: ObservedBloc, error: unknown, stackTrace: string | undefined): void {
+  onError(
+    bloc: ObservedBloc,
+    error: unknown,
+    stackTrace: string | undefined,
+  ): void {
     this.logger.severe(`Error for ${bloc.typeName}`, error, stackTrace);
     this.logger.severe(stackTrace ?? 'no stack trace');
-    void this.crashReporting.recordFrameworkError({ exception: error, stack: stackTrace, library: bloc.typeName }).catch((reportError: unknown) => {
-      this.logger.warning('Could not report a state holder error', reportError);
-    });
+    void this.crashReporting
+      .recordFrameworkError({
+        exception: error,
+        stack: stackTrace,
+        library: bloc.typeName,
+      })
+      .catch((reportError: unknown) => {
+        this.logger.warning(
+          'Could not report a state holder error',
+          reportError,
+        );
+      });
   }
 }

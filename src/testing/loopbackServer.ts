@@ -8,7 +8,10 @@ export interface RecordedRequest {
   readonly body: string;
 }
 
-export type Responder = (request: RecordedRequest, response: http.ServerResponse) => void;
+export type Responder = (
+  request: RecordedRequest,
+  response: http.ServerResponse,
+) => void;
 
 /** A real HTTP server on 127.0.0.1 that records what it receives. */
 export interface LoopbackServer {
@@ -18,8 +21,15 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-export function json(response: http.ServerResponse, status: number, body: unknown, statusMessage?: string): void {
-  response.writeHead(status, statusMessage, { 'content-type': 'application/json' });
+export function json(
+  response: http.ServerResponse,
+  status: number,
+  body: unknown,
+  statusMessage?: string,
+): void {
+  response.writeHead(status, statusMessage, {
+    'content-type': 'application/json',
+  });
   response.end(JSON.stringify(body));
 }
 

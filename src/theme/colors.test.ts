@@ -1,4 +1,15 @@
-import { buildSwatch, darken, defaultThemeColor, lighten, lightness, luminance, parseColorText, systemOverlayStyle, textColor, toCss } from './colors';
+import {
+  buildSwatch,
+  darken,
+  defaultThemeColor,
+  lighten,
+  lightness,
+  luminance,
+  parseColorText,
+  systemOverlayStyle,
+  textColor,
+  toCss,
+} from './colors';
 
 describe('colour rules', () => {
   test.each([
@@ -21,8 +32,13 @@ describe('colour rules', () => {
     expect(lightness(light)).toBeCloseTo(0.9, 2);
     expect(lighten(light, 0.25)).toBe(0x80ffffff);
     expect(darken(0xff1a1a1a, 0.5)).toBe(0xff000000);
-    expect(lightness(lighten(defaultThemeColor, 0.1))).toBeCloseTo(lightness(defaultThemeColor) + 0.1, 2);
-    expect(darken(lighten(defaultThemeColor, 0.1), 0.1)).toBe(defaultThemeColor);
+    expect(lightness(lighten(defaultThemeColor, 0.1))).toBeCloseTo(
+      lightness(defaultThemeColor) + 0.1,
+      2,
+    );
+    expect(darken(lighten(defaultThemeColor, 0.1), 0.1)).toBe(
+      defaultThemeColor,
+    );
   });
 
   test('the swatch has the colour itself at 500 and grows darker from 50 to 900', () => {

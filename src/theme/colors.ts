@@ -9,12 +9,28 @@ export function alphaOf(color: Argb): number {
   return (color >>> 24) & 0xff;
 }
 
-export function channels(color: Argb): { a: number; r: number; g: number; b: number } {
-  return { a: (color >>> 24) & 0xff, r: (color >>> 16) & 0xff, g: (color >>> 8) & 0xff, b: color & 0xff };
+export function channels(color: Argb): {
+  a: number;
+  r: number;
+  g: number;
+  b: number;
+} {
+  return {
+    a: (color >>> 24) & 0xff,
+    r: (color >>> 16) & 0xff,
+    g: (color >>> 8) & 0xff,
+    b: color & 0xff,
+  };
 }
 
 export function fromChannels(a: number, r: number, g: number, b: number): Argb {
-  return ((a & 0xff) * 0x1000000 + ((r & 0xff) << 16) + ((g & 0xff) << 8) + (b & 0xff)) >>> 0;
+  return (
+    ((a & 0xff) * 0x1000000 +
+      ((r & 0xff) << 16) +
+      ((g & 0xff) << 8) +
+      (b & 0xff)) >>>
+    0
+  );
 }
 
 export function withAlpha(color: Argb, alpha: number): Argb {
@@ -25,7 +41,9 @@ export function withAlpha(color: Argb, alpha: number): Argb {
 /** A CSS colour text for the UI toolkit. */
 export function toCss(color: Argb): string {
   const { a, r, g, b } = channels(color);
-  return a === 0xff ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+  return a === 0xff
+    ? `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`
+    : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
 function linearise(channel: number): number {
@@ -112,7 +130,9 @@ export function darken(color: Argb, amount = 0.1): Argb {
  * Reads a company colour text such as "#13d297" or "80ffffff". Returns absent
  * for text that is not a colour, so the caller can fall back to the default.
  */
-export function parseColorText(text: string | null | undefined): Argb | undefined {
+export function parseColorText(
+  text: string | null | undefined,
+): Argb | undefined {
   if (text === null || text === undefined) return undefined;
   let digits = text.toUpperCase().replace(/#/g, '').trim();
   if (digits.length === 6) digits = `FF${digits}`;
@@ -120,7 +140,9 @@ export function parseColorText(text: string | null | undefined): Argb | undefine
   return parseInt(digits, 16) >>> 0;
 }
 
-export type Swatch = Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>>;
+export type Swatch = Readonly<
+  Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>
+>;
 
 /** The ten shades of the theme, built around the company colour at 500. */
 export function buildSwatch(color: Argb): Swatch {

@@ -1,6 +1,15 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { type Argb, buildSwatch, darken, parseColorText, textColor, toCss, defaultThemeColor, type Swatch } from './colors';
+import {
+  type Argb,
+  buildSwatch,
+  darken,
+  parseColorText,
+  textColor,
+  toCss,
+  defaultThemeColor,
+  type Swatch,
+} from './colors';
 
 export const fontFamilies = {
   regular: 'SourceSansPro_400Regular',
@@ -8,7 +17,14 @@ export const fontFamilies = {
   bold: 'SourceSansPro_700Bold',
 } as const;
 
-const semiBoldVariants = new Set(['displayLarge', 'headlineLarge', 'headlineMedium', 'titleLarge', 'titleMedium', 'labelLarge']);
+const semiBoldVariants = new Set([
+  'displayLarge',
+  'headlineLarge',
+  'headlineMedium',
+  'titleLarge',
+  'titleMedium',
+  'labelLarge',
+]);
 
 export interface OmbrelTheme extends MD3Theme {
   readonly themeColor: Argb;
@@ -27,7 +43,12 @@ export function buildTheme(themeColor: Argb): OmbrelTheme {
   const fonts = Object.fromEntries(
     Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
       variant,
-      { ...font, fontFamily: semiBoldVariants.has(variant) ? fontFamilies.semiBold : fontFamilies.regular },
+      {
+        ...font,
+        fontFamily: semiBoldVariants.has(variant)
+          ? fontFamilies.semiBold
+          : fontFamilies.regular,
+      },
     ]),
   ) as unknown as MD3Theme['fonts'];
   return {

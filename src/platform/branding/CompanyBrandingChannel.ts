@@ -11,7 +11,10 @@ export class PlatformError extends Error {
 
 /** The app's native side: switches the launcher icon to the company's; -1 means no company. */
 export interface CompanyBrandingChannel {
-  invoke(method: 'setCompanyId', argument: { companyId: number }): Promise<void>;
+  invoke(
+    method: 'setCompanyId',
+    argument: { companyId: number },
+  ): Promise<void>;
 }
 
 export const companyBrandingChannelName = 'app.ombrel/company_branding';

@@ -1,6 +1,10 @@
 import { NativeModules } from 'react-native';
 
-import { type CompanyBrandingChannel, companyBrandingChannelName, PlatformError } from './CompanyBrandingChannel';
+import {
+  type CompanyBrandingChannel,
+  companyBrandingChannelName,
+  PlatformError,
+} from './CompanyBrandingChannel';
 
 interface BrandingModule {
   setCompanyId(argument: { companyId: number }): Promise<void>;
@@ -12,15 +16,25 @@ interface BrandingModule {
  * a platform error, as a missing native method does.
  */
 export class NativeCompanyBrandingChannel implements CompanyBrandingChannel {
-  async invoke(method: 'setCompanyId', argument: { companyId: number }): Promise<void> {
-    const module = (NativeModules as Record<string, BrandingModule | undefined>).OmbrelCompanyBranding;
+  async invoke(
+    method: 'setCompanyId',
+    argument: { companyId: number },
+  ): Promise<void> {
+    const module = (NativeModules as Record<string, BrandingModule | undefined>)
+      .OmbrelCompanyBranding;
     if (!module || typeof module[method] !== 'function') {
-      throw new PlatformError('unimplemented', `No implementation found for method ${method} on channel ${companyBrandingChannelName}`);
+      throw new PlatformError(
+        'unimplemented',
+        `No implementation found for method ${method} on channel ${companyBrandingChannelName}`,
+      );
     }
     try {
       await module[method](argument);
     } catch (error) {
-      throw new PlatformError('error', error instanceof Error ? error.message : String(error));
+      throw new PlatformError(
+        'error',
+        error instanceof Error ? error.message : String(error),
+      );
     }
   }
 }

@@ -9,6 +9,10 @@ export interface FrameworkErrorDetails {
 export interface CrashReporting {
   setCollectionEnabled(enabled: boolean): Promise<void>;
   recordFrameworkError(details: FrameworkErrorDetails): Promise<void>;
-  recordError(error: unknown, stack?: string, options?: { reason?: string; fatal?: boolean }): Promise<void>;
+  recordError(
+    error: unknown,
+    stack?: string,
+    options?: { reason?: string; fatal?: boolean },
+  ): Promise<void>;
   setUserIdentifier(identifier: string): Promise<void>;
 }

@@ -1,9 +1,18 @@
-import { getCrashlytics, log, recordError, setCrashlyticsCollectionEnabled, setUserId } from '@react-native-firebase/crashlytics';
+import {
+  getCrashlytics,
+  log,
+  recordError,
+  setCrashlyticsCollectionEnabled,
+  setUserId,
+} from '@react-native-firebase/crashlytics';
 
 import type { CrashReporting, FrameworkErrorDetails } from './CrashReporting';
 
 function asError(value: unknown, stack?: string): Error {
-  const error = value instanceof Error ? value : new Error(typeof value === 'string' ? value : JSON.stringify(value));
+  const error =
+    value instanceof Error
+      ? value
+      : new Error(typeof value === 'string' ? value : JSON.stringify(value));
   if (stack && !(value instanceof Error)) error.stack = stack;
   return error;
 }
@@ -17,9 +26,17 @@ export class FirebaseCrashReporting implements CrashReporting {
   }
   async recordFrameworkError(details: FrameworkErrorDetails): Promise<void> {
     if (details.library) log(this.crashlytics, `Error in ${details.library}`);
-    recordError(this.crashlytics, asError(details.exception, details.stack), details.library);
+    recordError(
+      this.crashlytics,
+      asError(details.exception, details.stack),
+      details.library,
+    );
   }
-  async recordError(error: unknown, stack?: string, options?: { reason?: string; fatal?: boolean }): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack?: string,
+    options?: { reason?: string; fatal?: boolean },
+  ): Promise<void> {
     if (options?.reason) log(this.crashlytics, options.reason);
     recordError(this.crashlytics, asError(error, stack));
   }

@@ -9,18 +9,34 @@ export class LoggingCrashReportingStandIn implements CrashReporting {
   private readonly logger = Logger.get('CrashReportingStandIn');
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
-    this.logger.info(`Crash reporting stand-in: collection ${enabled ? 'enabled' : 'disabled'} (no reports are sent)`);
+    this.logger.info(
+      `Crash reporting stand-in: collection ${enabled ? 'enabled' : 'disabled'} (no reports are sent)`,
+    );
   }
 
   async recordFrameworkError(details: FrameworkErrorDetails): Promise<void> {
-    this.logger.severe(`Crash reporting stand-in: framework error${details.library ? ' in ' + details.library : ''} (not sent)`, details.exception, details.stack);
+    this.logger.severe(
+      `Crash reporting stand-in: framework error${details.library ? ' in ' + details.library : ''} (not sent)`,
+      details.exception,
+      details.stack,
+    );
   }
 
-  async recordError(error: unknown, stack?: string, options?: { reason?: string; fatal?: boolean }): Promise<void> {
-    this.logger.severe(`Crash reporting stand-in: ${options?.fatal ? 'fatal' : 'non-fatal'} error${options?.reason ? ' (' + options.reason + ')' : ''} (not sent)`, error, stack);
+  async recordError(
+    error: unknown,
+    stack?: string,
+    options?: { reason?: string; fatal?: boolean },
+  ): Promise<void> {
+    this.logger.severe(
+      `Crash reporting stand-in: ${options?.fatal ? 'fatal' : 'non-fatal'} error${options?.reason ? ' (' + options.reason + ')' : ''} (not sent)`,
+      error,
+      stack,
+    );
   }
 
   async setUserIdentifier(identifier: string): Promise<void> {
-    this.logger.info(`Crash reporting stand-in: user identifier ${identifier} (not sent)`);
+    this.logger.info(
+      `Crash reporting stand-in: user identifier ${identifier} (not sent)`,
+    );
   }
 }

@@ -4,7 +4,12 @@ import { RecordingCrashReporting } from '../crash_reporting/RecordingCrashReport
 import { ScriptablePushMessaging } from '../push/ScriptablePushMessaging';
 import { NodeFileSystem } from '../fs/NodeFileSystem';
 import type { FileSystem } from '../fs/FileSystem';
-import type { AppLifecycleState, PackageInfo, PlatformServices, Preferences } from '../PlatformServices';
+import type {
+  AppLifecycleState,
+  PackageInfo,
+  PlatformServices,
+  Preferences,
+} from '../PlatformServices';
 import { InMemorySecureKeyStore } from '../secure_key_store/InMemorySecureKeyStore';
 
 export class InMemoryPreferences implements Preferences {
@@ -32,28 +37,53 @@ export class InMemoryPlatformServices implements PlatformServices {
   /** Point this at a real temporary directory: the record store writes there. */
   documentsPath = '/documents';
   readonly secureKeyStore = new InMemorySecureKeyStore();
-  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
-  private readonly frameworkListeners: ((error: unknown, stack: string | undefined) => void)[] = [];
-  private readonly uncaughtListeners: ((errorAndStack: [unknown, string | undefined]) => void | Promise<void>)[] = [];
+  private readonly lifecycleListeners = new Set<
+    (state: AppLifecycleState) => void
+  >();
+  private readonly frameworkListeners: ((
+    error: unknown,
+    stack: string | undefined,
+  ) => void)[] = [];
+  private readonly uncaughtListeners: ((
+    errorAndStack: [unknown, string | undefined],
+  ) => void | Promise<void>)[] = [];
 
   constructor(readonly os: RuntimePlatform = 'android') {}
 
-  readonly firebase = { initializeApp: async () => void this.calls.push('firebase.initializeApp') };
-  readonly phoneNumbers = { initialize: async () => void this.calls.push('phoneNumbers.initialize') };
-  readonly animations = { setTimeScale: (scale: number) => void this.calls.push(`animations.setTimeScale(${scale})`) };
+  readonly firebase = {
+    initializeApp: async () => void this.calls.push('firebase.initializeApp'),
+  };
+  readonly phoneNumbers = {
+    initialize: async () => void this.calls.push('phoneNumbers.initialize'),
+  };
+  readonly animations = {
+    setTimeScale: (scale: number) =>
+      void this.calls.push(`animations.setTimeScale(${scale})`),
+  };
   readonly uncaughtErrors = {
-    onFrameworkError: (listener: (error: unknown, stack: string | undefined) => void) => {
+    onFrameworkError: (
+      listener: (error: unknown, stack: string | undefined) => void,
+    ) => {
       this.calls.push('uncaughtErrors.onFrameworkError');
       this.frameworkListeners.push(listener);
     },
-    onUncaughtError: (listener: (errorAndStack: [unknown, string | undefined]) => void | Promise<void>) => {
+    onUncaughtError: (
+      listener: (
+        errorAndStack: [unknown, string | undefined],
+      ) => void | Promise<void>,
+    ) => {
       this.calls.push('uncaughtErrors.onUncaughtError');
       this.uncaughtListeners.push(listener);
     },
   };
   readonly badge = { clear: async () => void this.calls.push('badge.clear') };
-  readonly orientation = { lockPortrait: async () => void this.calls.push('orientation.lockPortrait') };
-  readonly systemBars = { setStyle: (style: 'light' | 'dark') => void this.calls.push(`systemBars.setStyle(${style})`) };
+  readonly orientation = {
+    lockPortrait: async () => void this.calls.push('orientation.lockPortrait'),
+  };
+  readonly systemBars = {
+    setStyle: (style: 'light' | 'dark') =>
+      void this.calls.push(`systemBars.setStyle(${style})`),
+  };
   readonly lifecycle = {
     subscribe: (listener: (state: AppLifecycleState) => void) => {
       this.calls.push('lifecycle.subscribe');
@@ -92,6 +122,7 @@ export class InMemoryPlatformServices implements PlatformServices {
   }
   /** Test control: an error nobody caught. */
   async reportUncaught(error: unknown, stack?: string): Promise<void> {
-    for (const listener of this.uncaughtListeners) await listener([error, stack]);
+    for (const listener of this.uncaughtListeners)
+      await listener([error, stack]);
   }
 }

@@ -10,7 +10,12 @@ import {
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 
-import type { AuthorizationStatus, PermissionRequest, PushMessage, PushMessaging } from './PushMessaging';
+import type {
+  AuthorizationStatus,
+  PermissionRequest,
+  PushMessage,
+  PushMessaging,
+} from './PushMessaging';
 
 function statusOf(status: number): AuthorizationStatus {
   switch (status) {
@@ -27,7 +32,9 @@ function statusOf(status: number): AuthorizationStatus {
   }
 }
 
-type RemoteMessage = Parameters<Parameters<typeof onNotificationOpenedApp>[1]>[0];
+type RemoteMessage = Parameters<
+  Parameters<typeof onNotificationOpenedApp>[1]
+>[0];
 
 export function messageMap(message: RemoteMessage): PushMessage {
   return { ...message } as PushMessage;
@@ -37,7 +44,9 @@ export function messageMap(message: RemoteMessage): PushMessage {
 export class FirebasePushMessaging implements PushMessaging {
   private readonly messaging = getMessaging();
 
-  async requestPermission(request: PermissionRequest): Promise<AuthorizationStatus> {
+  async requestPermission(
+    request: PermissionRequest,
+  ): Promise<AuthorizationStatus> {
     return statusOf(await requestPermission(this.messaging, { ...request }));
   }
   getToken(): Promise<string | null> {
@@ -46,7 +55,11 @@ export class FirebasePushMessaging implements PushMessaging {
   onTokenRefresh(listener: (token: string) => void): () => void {
     return onTokenRefresh(this.messaging, listener);
   }
-  async setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
+  async setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void> {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: options.alert,
@@ -57,10 +70,16 @@ export class FirebasePushMessaging implements PushMessaging {
     });
   }
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return onNotificationOpenedApp(this.messaging, (message) => listener(messageMap(message)));
+    return onNotificationOpenedApp(this.messaging, (message) =>
+      listener(messageMap(message)),
+    );
   }
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    setBackgroundMessageHandler(this.messaging, (message) => handler(messageMap(message)));
+  setBackgroundMessageHandler(
+    handler: (message: PushMessage) => Promise<void>,
+  ): void {
+    setBackgroundMessageHandler(this.messaging, (message) =>
+      handler(messageMap(message)),
+    );
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     const message = await getInitialNotification(this.messaging);

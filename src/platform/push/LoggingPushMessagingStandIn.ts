@@ -1,5 +1,9 @@
 import { Logger } from '../../logging';
-import type { AuthorizationStatus, PushMessage, PushMessaging } from './PushMessaging';
+import type {
+  AuthorizationStatus,
+  PushMessage,
+  PushMessaging,
+} from './PushMessaging';
 
 /**
  * For the web build and for phone builds without a push configuration: there
@@ -10,24 +14,32 @@ export class LoggingPushMessagingStandIn implements PushMessaging {
   private readonly logger = Logger.get('PushMessagingStandIn');
 
   async requestPermission(): Promise<AuthorizationStatus> {
-    this.logger.info('Push messaging stand-in: no push service in this build; permission reported as denied');
+    this.logger.info(
+      'Push messaging stand-in: no push service in this build; permission reported as denied',
+    );
     return 'denied';
   }
   async getToken(): Promise<string | null> {
-    this.logger.info('Push messaging stand-in: no push service in this build; no token');
+    this.logger.info(
+      'Push messaging stand-in: no push service in this build; no token',
+    );
     return null;
   }
   onTokenRefresh(): () => void {
     return () => undefined;
   }
   async setForegroundPresentationOptions(): Promise<void> {
-    this.logger.info('Push messaging stand-in: foreground presentation not applicable');
+    this.logger.info(
+      'Push messaging stand-in: foreground presentation not applicable',
+    );
   }
   onMessageOpenedApp(): () => void {
     return () => undefined;
   }
   setBackgroundMessageHandler(): void {
-    this.logger.info('Push messaging stand-in: background handler not registered (no push service)');
+    this.logger.info(
+      'Push messaging stand-in: background handler not registered (no push service)',
+    );
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;

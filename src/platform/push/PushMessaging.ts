@@ -1,4 +1,5 @@
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'ephemeral';
+export type AuthorizationStatus =
+  'authorized' | 'denied' | 'notDetermined' | 'provisional' | 'ephemeral';
 
 export interface PermissionRequest {
   readonly alert: boolean;
@@ -18,8 +19,14 @@ export interface PushMessaging {
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
-  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  setBackgroundMessageHandler(
+    handler: (message: PushMessage) => Promise<void>,
+  ): void;
   getInitialMessage(): Promise<PushMessage | null>;
 }

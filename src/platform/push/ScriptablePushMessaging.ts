@@ -1,4 +1,9 @@
-import type { AuthorizationStatus, PermissionRequest, PushMessage, PushMessaging } from './PushMessaging';
+import type {
+  AuthorizationStatus,
+  PermissionRequest,
+  PushMessage,
+  PushMessaging,
+} from './PushMessaging';
 
 /** A push service for tests: answers as scripted and lets the test refresh tokens and open messages. */
 export class ScriptablePushMessaging implements PushMessaging {
@@ -6,12 +11,18 @@ export class ScriptablePushMessaging implements PushMessaging {
   token: string | null = 'push-token-1';
   initialMessage: PushMessage | null = null;
   readonly permissionRequests: PermissionRequest[] = [];
-  readonly presentationOptions: { alert: boolean; badge: boolean; sound: boolean }[] = [];
+  readonly presentationOptions: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }[] = [];
   backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
 
-  async requestPermission(request: PermissionRequest): Promise<AuthorizationStatus> {
+  async requestPermission(
+    request: PermissionRequest,
+  ): Promise<AuthorizationStatus> {
     this.permissionRequests.push(request);
     return this.permission;
   }
@@ -24,7 +35,11 @@ export class ScriptablePushMessaging implements PushMessaging {
     this.refreshListeners.add(wrapped);
     return () => this.refreshListeners.delete(wrapped);
   }
-  async setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
+  async setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void> {
     this.presentationOptions.push(options);
   }
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
@@ -32,7 +47,9 @@ export class ScriptablePushMessaging implements PushMessaging {
     this.openedListeners.add(wrapped);
     return () => this.openedListeners.delete(wrapped);
   }
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+  setBackgroundMessageHandler(
+    handler: (message: PushMessage) => Promise<void>,
+  ): void {
     this.backgroundHandler = handler;
   }
   async getInitialMessage(): Promise<PushMessage | null> {

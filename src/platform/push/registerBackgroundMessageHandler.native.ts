@@ -4,5 +4,8 @@ import { FirebasePushMessaging } from './FirebasePushMessaging.native';
 
 /** The push library wants its background handler before the app's own code runs. */
 export function registerBackgroundMessageHandler(): void {
-  if (isFirebaseConfigured()) new FirebasePushMessaging().setBackgroundMessageHandler(_backgroundMessageHandler);
+  if (isFirebaseConfigured())
+    new FirebasePushMessaging().setBackgroundMessageHandler(
+      _backgroundMessageHandler,
+    );
 }

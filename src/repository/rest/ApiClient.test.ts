@@ -1,6 +1,10 @@
 import { Level } from '../../logging';
 import { captureLogs } from '../../testing/logCapture';
-import { json, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../testing/loopbackServer';
 import { ApiClient, type RuntimePlatform } from './ApiClient';
 import { HttpError } from './HttpError';
 
@@ -13,7 +17,11 @@ afterEach(async () => {
   await server.close();
 });
 
-function client(platform: RuntimePlatform = 'android', baseUrl = `${server.origin}/`, timeoutMs = 10_000): ApiClient {
+function client(
+  platform: RuntimePlatform = 'android',
+  baseUrl = `${server.origin}/`,
+  timeoutMs = 10_000,
+): ApiClient {
   const c = new ApiClient({ baseUrl, timeoutMs, platform });
   c.setApplicationVersion('2.3.1');
   return c;
@@ -21,22 +29,39 @@ function client(platform: RuntimePlatform = 'android', baseUrl = `${server.origi
 
 describe('ApiClient headers and language', () => {
   test.each([
-    ['android', 'fr', { 'accept-language': 'fr', 'android-app-version': '2.3.1' }, 'fr'],
-    ['ios', 'it', { 'accept-language': 'it', 'ios-app-version': '2.3.1' }, 'it'],
+    [
+      'android',
+      'fr',
+      { 'accept-language': 'fr', 'android-app-version': '2.3.1' },
+      'fr',
+    ],
+    [
+      'ios',
+      'it',
+      { 'accept-language': 'it', 'ios-app-version': '2.3.1' },
+      'it',
+    ],
     ['android', undefined, { 'android-app-version': '2.3.1' }, null],
     ['web', 'de', { 'accept-language': 'de' }, 'de'],
     ['web', undefined, {}, null],
-  ] as const)('on %s with language %s', async (platform, language, expected, lang) => {
-    const c = client(platform);
-    if (language) c.setLanguage(language);
-    await c.get('/api/company/settings', { token: 'T0K3N' });
-    const [request] = server.requests;
-    const own = ['accept-language', 'android-app-version', 'ios-app-version'];
-    const sent = Object.fromEntries(own.filter((h) => h in request.headers).map((h) => [h, request.headers[h]]));
-    expect(sent).toEqual(expected);
-    expect(request.url.searchParams.get('lang')).toBe(lang);
-    expect(request.url.searchParams.get('token')).toBe('T0K3N');
-  });
+  ] as const)(
+    'on %s with language %s',
+    async (platform, language, expected, lang) => {
+      const c = client(platform);
+      if (language) c.setLanguage(language);
+      await c.get('/api/company/settings', { token: 'T0K3N' });
+      const [request] = server.requests;
+      const own = ['accept-language', 'android-app-version', 'ios-app-version'];
+      const sent = Object.fromEntries(
+        own
+          .filter((h) => h in request.headers)
+          .map((h) => [h, request.headers[h]]),
+      );
+      expect(sent).toEqual(expected);
+      expect(request.url.searchParams.get('lang')).toBe(lang);
+      expect(request.url.searchParams.get('token')).toBe('T0K3N');
+    },
+  );
 
   test('"lang" replaces one the caller already set', async () => {
     const c = client();
@@ -51,30 +76,54 @@ describe('ApiClient headers and language', () => {
     const first = c.get('/a');
     c.setLanguage('it');
     await Promise.all([first, c.get('/b')]);
-    const byPath = Object.fromEntries(server.requests.map((r) => [r.url.pathname, r.url.searchParams.get('lang')]));
+    const byPath = Object.fromEntries(
+      server.requests.map((r) => [
+        r.url.pathname,
+        r.url.searchParams.get('lang'),
+      ]),
+    );
     expect(byPath).toEqual({ '/a': 'fr', '/b': 'it' });
   });
 
-  test.each([`/`, ``])('one slash at the seam when the base URL ends with "%s"', async (tail) => {
-    await client('android', `${server.origin}${tail}`).get('/api/auth/check-mobile');
-    expect(server.requests[0].url.pathname).toBe('/api/auth/check-mobile');
-  });
+  test.each([`/`, ``])(
+    'one slash at the seam when the base URL ends with "%s"',
+    async (tail) => {
+      await client('android', `${server.origin}${tail}`).get(
+        '/api/auth/check-mobile',
+      );
+      expect(server.requests[0].url.pathname).toBe('/api/auth/check-mobile');
+    },
+  );
 });
 
 describe('ApiClient bodies and answers', () => {
   test('posts JSON with the declared content type and decodes the answer', async () => {
     server.respond((_r, res) => json(res, 201, { ok: true }, 'Created'));
-    const answer = await client().post('/api/auth/gcm', { registrationToken: 'p' }, { token: 't' });
-    expect(answer).toEqual({ data: { ok: true }, statusCode: 201, statusMessage: 'Created' });
-    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(server.requests[0].body)).toEqual({ registrationToken: 'p' });
+    const answer = await client().post(
+      '/api/auth/gcm',
+      { registrationToken: 'p' },
+      { token: 't' },
+    );
+    expect(answer).toEqual({
+      data: { ok: true },
+      statusCode: 201,
+      statusMessage: 'Created',
+    });
+    expect(server.requests[0].headers['content-type']).toBe(
+      'application/json; charset=utf-8',
+    );
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      registrationToken: 'p',
+    });
   });
 
   test('posts multipart form data as such', async () => {
     const form = new FormData();
     form.append('body', 'Grüezi');
     await client().post('/api/chat/conversation/1/messages', form);
-    expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(server.requests[0].headers['content-type']).toMatch(
+      /^multipart\/form-data; boundary=/,
+    );
     expect(server.requests[0].body).toContain('Grüezi');
   });
 
@@ -82,19 +131,26 @@ describe('ApiClient bodies and answers', () => {
     [404, { message: 'No such article' }, 'Not Found'],
     [500, 'plain failure text', 'Internal Server Error'],
     [302, {}, 'Found'],
-  ])('status %i fails with an HttpError that keeps the body', async (status, body, statusMessage) => {
-    server.respond((_r, res) => {
-      if (typeof body === 'string') {
-        res.writeHead(status, { 'content-type': 'text/plain' });
-        res.end(body);
-      } else json(res, status, body);
-    });
-    const failure = await client()
-      .get('/api/article/9')
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(HttpError);
-    expect((failure as HttpError).response).toEqual({ data: body, statusCode: status, statusMessage });
-  });
+  ])(
+    'status %i fails with an HttpError that keeps the body',
+    async (status, body, statusMessage) => {
+      server.respond((_r, res) => {
+        if (typeof body === 'string') {
+          res.writeHead(status, { 'content-type': 'text/plain' });
+          res.end(body);
+        } else json(res, status, body);
+      });
+      const failure = await client()
+        .get('/api/article/9')
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect((failure as HttpError).response).toEqual({
+        data: body,
+        statusCode: status,
+        statusMessage,
+      });
+    },
+  );
 
   test('a time-out fails with an HttpError without response', async () => {
     server.respond(() => undefined);
@@ -107,7 +163,9 @@ describe('ApiClient bodies and answers', () => {
 
   test('a refused connection fails with an HttpError without response', async () => {
     await server.close();
-    const failure = await client().get('/x').catch((e: unknown) => e);
+    const failure = await client()
+      .get('/x')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).response).toBeUndefined();
   });
@@ -120,15 +178,24 @@ describe('ApiClient request log', () => {
       const c = client();
       c.setLanguage('fr');
       await c.get('/api/article/archive', { token: 'SeCrEtToKeN' });
-      await c.post('/api/article/1/track-read', { token: 'SeCrEtToKeN', value: 1 });
+      await c.post('/api/article/1/track-read', {
+        token: 'SeCrEtToKeN',
+        value: 1,
+      });
     } finally {
       logs.stop();
     }
     const lines = logs.records.filter((r) => r.loggerName === 'ApiClient');
     expect(lines.map((r) => r.level)).toEqual([Level.FINE, Level.FINE]);
-    expect(lines[0].message).toMatch(/^GET http:\/\/127\.0\.0\.1:\d+\/api\/article\/archive\?token=\*\*\*\(11\)&lang=fr with query token=\*\*\*\(11\)&lang=fr and data null and headers \{Accept-Language: fr, Android-App-Version: 2\.3\.1\}$/);
-    expect(lines[1].message).toContain('and data {"token":"***(11)","value":1}');
-    expect(logs.records.map((r) => r.message).join('\n')).not.toContain('SeCrEtToKeN');
+    expect(lines[0].message).toMatch(
+      /^GET http:\/\/127\.0\.0\.1:\d+\/api\/article\/archive\?token=\*\*\*\(11\)&lang=fr with query token=\*\*\*\(11\)&lang=fr and data null and headers \{Accept-Language: fr, Android-App-Version: 2\.3\.1\}$/,
+    );
+    expect(lines[1].message).toContain(
+      'and data {"token":"***(11)","value":1}',
+    );
+    expect(logs.records.map((r) => r.message).join('\n')).not.toContain(
+      'SeCrEtToKeN',
+    );
   });
 
   test('nothing is logged when there is no header to add', async () => {

@@ -1,10 +1,16 @@
-import { AxiosError, create as createAxios, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  create as createAxios,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { Level, Logger } from '../../logging';
 import { maskTokenInText } from '../../secrets';
 import { HttpError, type HttpResponse } from './HttpError';
 
-export type RuntimePlatform = 'android' | 'ios' | 'web' | 'windows' | 'macos' | 'node';
+export type RuntimePlatform =
+  'android' | 'ios' | 'web' | 'windows' | 'macos' | 'node';
 
 export interface ApiClientOptions {
   readonly baseUrl: string;
@@ -14,7 +20,9 @@ export interface ApiClientOptions {
   readonly platform: RuntimePlatform;
 }
 
-export type QueryParameters = Readonly<Record<string, string | number | boolean | null | undefined>>;
+export type QueryParameters = Readonly<
+  Record<string, string | number | boolean | null | undefined>
+>;
 
 function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
@@ -53,13 +61,18 @@ export class ApiClient {
       validateStatus: (status) => status >= 200 && status <= 299,
       transformRequest: [
         (data: unknown, headers) => {
-          if (data === undefined || data === null || isFormData(data)) return data;
+          if (data === undefined || data === null || isFormData(data))
+            return data;
           headers.set('content-type', 'application/json; charset=utf-8', true);
           return JSON.stringify(data);
         },
       ],
     });
-    this.http.interceptors.request.use((config) => this.intercept(config), null, { synchronous: true });
+    this.http.interceptors.request.use(
+      (config) => this.intercept(config),
+      null,
+      { synchronous: true },
+    );
   }
 
   get baseUrl(): string {
@@ -78,18 +91,39 @@ export class ApiClient {
     return this.language;
   }
 
-  async get<T = unknown>(path: string, query?: QueryParameters): Promise<HttpResponse<T>> {
+  async get<T = unknown>(
+    path: string,
+    query?: QueryParameters,
+  ): Promise<HttpResponse<T>> {
     return this.send<T>({ method: 'GET', url: path, params: { ...query } });
   }
 
-  async post<T = unknown>(path: string, body?: unknown, query?: QueryParameters): Promise<HttpResponse<T>> {
-    return this.send<T>({ method: 'POST', url: path, data: body ?? null, params: { ...query } });
+  async post<T = unknown>(
+    path: string,
+    body?: unknown,
+    query?: QueryParameters,
+  ): Promise<HttpResponse<T>> {
+    return this.send<T>({
+      method: 'POST',
+      url: path,
+      data: body ?? null,
+      params: { ...query },
+    });
   }
 
-  private async send<T>(config: { method: string; url: string; params: Record<string, unknown>; data?: unknown }): Promise<HttpResponse<T>> {
+  private async send<T>(config: {
+    method: string;
+    url: string;
+    params: Record<string, unknown>;
+    data?: unknown;
+  }): Promise<HttpResponse<T>> {
     try {
       const response = await this.http.request<T>(config);
-      return { data: response.data, statusCode: response.status, statusMessage: response.statusText || undefined };
+      return {
+        data: response.data,
+        statusCode: response.status,
+        statusMessage: response.statusText || undefined,
+      };
     } catch (error) {
       throw this.toHttpError(error, config.url);
     }
@@ -97,30 +131,54 @@ export class ApiClient {
 
   private toHttpError(error: unknown, path: string): HttpError {
     if (error instanceof AxiosError) {
-      const uri = error.config ? maskTokenInText(this.http.getUri(error.config)) : path;
+      const uri = error.config
+        ? maskTokenInText(this.http.getUri(error.config))
+        : path;
       const response = error.response
-        ? { data: error.response.data as unknown, statusCode: error.response.status, statusMessage: error.response.statusText || undefined }
+        ? {
+            data: error.response.data as unknown,
+            statusCode: error.response.status,
+            statusMessage: error.response.statusText || undefined,
+          }
         : undefined;
-      return new HttpError(maskTokenInText(error.message), response, uri, { cause: error });
+      return new HttpError(maskTokenInText(error.message), response, uri, {
+        cause: error,
+      });
     }
-    return new HttpError(error instanceof Error ? error.message : String(error), undefined, path, { cause: error });
+    return new HttpError(
+      error instanceof Error ? error.message : String(error),
+      undefined,
+      path,
+      { cause: error },
+    );
   }
 
   // Read at the moment each request starts, so a language change affects only later requests.
-  private intercept(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private intercept(
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig {
     try {
       const headers: Record<string, string> = {};
       const language = this.language;
       if (language !== undefined) headers['Accept-Language'] = language;
-      if (this.options.platform === 'android') headers['Android-App-Version'] = this.applicationVersion ?? '';
-      if (this.options.platform === 'ios') headers['iOS-App-Version'] = this.applicationVersion ?? '';
-      for (const [name, value] of Object.entries(headers)) config.headers.set(name, value, true);
-      if (language !== undefined) config.params = { ...(config.params as object), lang: language };
-      if (Object.keys(headers).length > 0 && this.logger.isLoggable(Level.FINE)) {
+      if (this.options.platform === 'android')
+        headers['Android-App-Version'] = this.applicationVersion ?? '';
+      if (this.options.platform === 'ios')
+        headers['iOS-App-Version'] = this.applicationVersion ?? '';
+      for (const [name, value] of Object.entries(headers))
+        config.headers.set(name, value, true);
+      if (language !== undefined)
+        config.params = { ...(config.params as object), lang: language };
+      if (
+        Object.keys(headers).length > 0 &&
+        this.logger.isLoggable(Level.FINE)
+      ) {
         const uri = this.http.getUri(config);
         const query = uri.includes('?') ? uri.slice(uri.indexOf('?') + 1) : '';
         this.logger.fine(
-          maskTokenInText(`${(config.method ?? 'get').toUpperCase()} ${uri} with query ${query} and data ${describeBody(config.data)} and headers ${describeHeaders(headers)}`),
+          maskTokenInText(
+            `${(config.method ?? 'get').toUpperCase()} ${uri} with query ${query} and data ${describeBody(config.data)} and headers ${describeHeaders(headers)}`,
+          ),
         );
       }
     } catch (error) {

@@ -1,6 +1,10 @@
 import { Level } from '../../logging';
 import { captureLogs } from '../../testing/logCapture';
-import { json, startLoopbackServer, type LoopbackServer } from '../../testing/loopbackServer';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../testing/loopbackServer';
 import { ApiClient } from './ApiClient';
 import { AuthRestRepository } from './AuthRestRepository';
 import { RequestCodeResponse } from './response/RequestCodeResponse';
@@ -15,7 +19,11 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
   server = await startLoopbackServer();
-  const client = new ApiClient({ baseUrl: `${server.origin}/`, timeoutMs: 2_000, platform: 'ios' });
+  const client = new ApiClient({
+    baseUrl: `${server.origin}/`,
+    timeoutMs: 2_000,
+    platform: 'ios',
+  });
   client.setLanguage('it');
   client.setApplicationVersion('1.0.0');
   repository = AuthRestRepository.create(client);
@@ -37,19 +45,60 @@ const validation = {
 
 describe('requests', () => {
   test.each([
-    ['requestCode', () => repository.requestCode('+41791234567'), { userExists: true, smsSent: true }, 'GET', '/api/auth/check-mobile', { mobile: '+41791234567' }],
-    ['validateCode', () => repository.validateCode(CODE), validation, 'GET', '/api/auth/authenticate', { code: CODE }],
-    ['settings', () => repository.settings(TOKEN), { color: '#fff', show_documents: false, subfolder_access: false }, 'GET', '/api/company/settings', { token: TOKEN }],
-    ['features', () => repository.features(TOKEN), { chat: true }, 'GET', '/api/company/features', { token: TOKEN }],
-    ['sendGCMToken', () => repository.sendGCMToken(PUSH, TOKEN), { ok: true }, 'POST', '/api/auth/gcm', { token: TOKEN }],
-  ] as const)('%s sends its method, path and query', async (_name, call, answer, method, path, query) => {
-    server.respond((_r, res) => json(res, 200, answer));
-    await call();
-    const [request] = server.requests;
-    expect(request.method).toBe(method);
-    expect(request.url.pathname).toBe(path);
-    expect(Object.fromEntries(request.url.searchParams)).toEqual({ ...query, lang: 'it' });
-  });
+    [
+      'requestCode',
+      () => repository.requestCode('+41791234567'),
+      { userExists: true, smsSent: true },
+      'GET',
+      '/api/auth/check-mobile',
+      { mobile: '+41791234567' },
+    ],
+    [
+      'validateCode',
+      () => repository.validateCode(CODE),
+      validation,
+      'GET',
+      '/api/auth/authenticate',
+      { code: CODE },
+    ],
+    [
+      'settings',
+      () => repository.settings(TOKEN),
+      { color: '#fff', show_documents: false, subfolder_access: false },
+      'GET',
+      '/api/company/settings',
+      { token: TOKEN },
+    ],
+    [
+      'features',
+      () => repository.features(TOKEN),
+      { chat: true },
+      'GET',
+      '/api/company/features',
+      { token: TOKEN },
+    ],
+    [
+      'sendGCMToken',
+      () => repository.sendGCMToken(PUSH, TOKEN),
+      { ok: true },
+      'POST',
+      '/api/auth/gcm',
+      { token: TOKEN },
+    ],
+  ] as const)(
+    '%s sends its method, path and query',
+    async (_name, call, answer, method, path, query) => {
+      server.respond((_r, res) => json(res, 200, answer));
+      await call();
+      const [request] = server.requests;
+      expect(request.method).toBe(method);
+      expect(request.url.pathname).toBe(path);
+      expect(Object.fromEntries(request.url.searchParams)).toEqual({
+        ...query,
+        lang: 'it',
+      });
+    },
+  );
 
   test('the push token travels in the body and the session token in the query, never the reverse', async () => {
     await repository.sendGCMToken(PUSH, TOKEN);
@@ -63,8 +112,12 @@ describe('requests', () => {
 
 describe('answers', () => {
   test('an unknown number answered with 200 still yields a response', async () => {
-    server.respond((_r, res) => json(res, 200, { userExists: false, smsSent: false }));
-    expect(await repository.requestCode('+41000')).toEqual(new RequestCodeResponse(false, false));
+    server.respond((_r, res) =>
+      json(res, 200, { userExists: false, smsSent: false }),
+    );
+    expect(await repository.requestCode('+41000')).toEqual(
+      new RequestCodeResponse(false, false),
+    );
   });
 
   test('"isValid" false yields a response whose session is not valid', async () => {
@@ -73,15 +126,28 @@ describe('answers', () => {
   });
 
   test.each([
-    ['requestCode', () => repository.requestCode('+41'), 'Failed requesting code'],
-    ['validateCode', () => repository.validateCode(CODE), 'Failed validating code'],
+    [
+      'requestCode',
+      () => repository.requestCode('+41'),
+      'Failed requesting code',
+    ],
+    [
+      'validateCode',
+      () => repository.validateCode(CODE),
+      'Failed validating code',
+    ],
     ['settings', () => repository.settings(TOKEN), 'Failed fetching settings'],
     ['features', () => repository.features(TOKEN), 'Failed fetching features'],
-  ] as const)('a failed %s yields absent with a WARNING line', async (_name, call, line) => {
-    server.respond((_r, res) => json(res, 503, { message: 'maintenance' }, 'Service Unavailable'));
-    expect(await call()).toBeUndefined();
-    expect(logs.lines()).toContain(`WARNING: AuthRepository: ${line}`);
-  });
+  ] as const)(
+    'a failed %s yields absent with a WARNING line',
+    async (_name, call, line) => {
+      server.respond((_r, res) =>
+        json(res, 503, { message: 'maintenance' }, 'Service Unavailable'),
+      );
+      expect(await call()).toBeUndefined();
+      expect(logs.lines()).toContain(`WARNING: AuthRepository: ${line}`);
+    },
+  );
 
   test('a failed push registration logs the status message in a second line', async () => {
     server.respond((_r, res) => json(res, 500, {}, 'Internal Server Error'));
@@ -94,25 +160,56 @@ describe('answers', () => {
 
   test.each([
     ['no "smsSent"', () => repository.requestCode('+41'), { userExists: true }],
-    ['"smsSent" as text', () => repository.requestCode('+41'), { userExists: true, smsSent: 'yes' }],
+    [
+      '"smsSent" as text',
+      () => repository.requestCode('+41'),
+      { userExists: true, smsSent: 'yes' },
+    ],
     ['no "isValid"', () => repository.validateCode(CODE), { token: TOKEN }],
-    ['settings without "color"', () => repository.settings(TOKEN), { show_documents: true, subfolder_access: true }],
+    [
+      'settings without "color"',
+      () => repository.settings(TOKEN),
+      { show_documents: true, subfolder_access: true },
+    ],
     ['a list instead of a map', () => repository.features(TOKEN), [true]],
-  ] as const)('an answer with %s fails as an error', async (_name, call, answer) => {
-    server.respond((_r, res) => json(res, 200, answer));
-    await expect(call()).rejects.toThrow(TypeError);
-  });
+  ] as const)(
+    'an answer with %s fails as an error',
+    async (_name, call, answer) => {
+      server.respond((_r, res) => json(res, 200, answer));
+      await expect(call()).rejects.toThrow(TypeError);
+    },
+  );
 });
 
 test('no secret appears in clear in any log line', async () => {
-  server.respond((req, res) => json(res, 200, req.url.pathname.endsWith('authenticate') ? validation : req.url.pathname.endsWith('check-mobile') ? { userExists: true, smsSent: true } : { color: '#000', show_documents: true, subfolder_access: true, chat: true, token: TOKEN }));
+  server.respond((req, res) =>
+    json(
+      res,
+      200,
+      req.url.pathname.endsWith('authenticate')
+        ? validation
+        : req.url.pathname.endsWith('check-mobile')
+          ? { userExists: true, smsSent: true }
+          : {
+              color: '#000',
+              show_documents: true,
+              subfolder_access: true,
+              chat: true,
+              token: TOKEN,
+            },
+    ),
+  );
   await repository.requestCode('+41791234567');
   await repository.validateCode(CODE);
   await repository.settings(TOKEN);
   await repository.features(TOKEN);
   await repository.sendGCMToken(PUSH, TOKEN);
-  const text = logs.records.map((r) => `${r.message} ${String(r.error ?? '')}`).join('\n');
-  expect(text).toContain('Validating phone number: /auth/authenticate with {code: ***(6)}');
+  const text = logs.records
+    .map((r) => `${r.message} ${String(r.error ?? '')}`)
+    .join('\n');
+  expect(text).toContain(
+    'Validating phone number: /auth/authenticate with {code: ***(6)}',
+  );
   expect(text).toContain('Sending gcm token: ***(17) with ***(20) ');
   for (const secret of [TOKEN, PUSH, CODE]) expect(text).not.toContain(secret);
 });

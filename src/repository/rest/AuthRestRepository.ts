@@ -12,7 +12,9 @@ import { SettingsResponse } from './response/SettingsResponse';
 const failed: unique symbol = Symbol('failed request');
 
 function describeAnswer(data: unknown): string {
-  return maskTokenInText(typeof data === 'string' ? data : JSON.stringify(data));
+  return maskTokenInText(
+    typeof data === 'string' ? data : JSON.stringify(data),
+  );
 }
 
 /**
@@ -34,47 +36,80 @@ export class AuthRestRepository extends AuthRepository {
 
   async requestCode(mobile: string): Promise<RequestCodeResponse | undefined> {
     this.logger.info(`Requesting code for ${mobile}`);
-    const data = await this.call('Failed requesting code', () => this.client.get('/api/auth/check-mobile', { mobile }));
+    const data = await this.call('Failed requesting code', () =>
+      this.client.get('/api/auth/check-mobile', { mobile }),
+    );
     if (data === failed) return undefined;
     this.logger.info(`Code requested. Response ${describeAnswer(data)}`);
-    return RequestCodeResponse.fromMap(asJsonMap(data, 'the code request answer'));
+    return RequestCodeResponse.fromMap(
+      asJsonMap(data, 'the code request answer'),
+    );
   }
 
-  async validateCode(code: string): Promise<CodeVerificationResponse | undefined> {
-    this.logger.info(`Validating phone number: /auth/authenticate with {code: ${maskSecret(code)}}`);
-    const data = await this.call('Failed validating code', () => this.client.get('/api/auth/authenticate', { code }));
+  async validateCode(
+    code: string,
+  ): Promise<CodeVerificationResponse | undefined> {
+    this.logger.info(
+      `Validating phone number: /auth/authenticate with {code: ${maskSecret(code)}}`,
+    );
+    const data = await this.call('Failed validating code', () =>
+      this.client.get('/api/auth/authenticate', { code }),
+    );
     if (data === failed) return undefined;
     this.logger.info(`Code verified. Response ${describeAnswer(data)}`);
-    return CodeVerificationResponse.fromMap(asJsonMap(data, 'the code validation answer'));
+    return CodeVerificationResponse.fromMap(
+      asJsonMap(data, 'the code validation answer'),
+    );
   }
 
   async settings(token: string): Promise<SettingsResponse | undefined> {
     const path = '/api/company/settings';
     this.logger.info(`Fetching settings: ${path} with ${maskSecret(token)}`);
-    const data = await this.call('Failed fetching settings', () => this.client.get(path, { token }));
+    const data = await this.call('Failed fetching settings', () =>
+      this.client.get(path, { token }),
+    );
     if (data === failed) return undefined;
     this.logger.info(`Settings received. Response ${describeAnswer(data)}`);
     return SettingsResponse.fromMap(asJsonMap(data, 'the settings answer'));
   }
 
   async features(token: string): Promise<FeaturesResponse | undefined> {
-    this.logger.info(`Fetching features: /api/company/features with ${maskSecret(token)}`);
-    const data = await this.call('Failed fetching features', () => this.client.get('/api/company/features', { token }));
+    this.logger.info(
+      `Fetching features: /api/company/features with ${maskSecret(token)}`,
+    );
+    const data = await this.call('Failed fetching features', () =>
+      this.client.get('/api/company/features', { token }),
+    );
     if (data === failed) return undefined;
     this.logger.info(`Features received. Response ${describeAnswer(data)}`);
     return FeaturesResponse.fromMap(asJsonMap(data, 'the features answer'));
   }
 
   async sendGCMToken(pushToken: string, token: string): Promise<void> {
-    this.logger.info(`Sending gcm token: ${maskSecret(pushToken)} with ${maskSecret(token)} `);
-    const data = await this.call('Failed sending GCM token', () => this.client.post('/api/auth/gcm', { gcm_token: pushToken }, { token }), (error) => {
-      this.logger.warning(`Internal error message: ${error.response?.statusMessage ?? 'null'}`);
-    });
+    this.logger.info(
+      `Sending gcm token: ${maskSecret(pushToken)} with ${maskSecret(token)} `,
+    );
+    const data = await this.call(
+      'Failed sending GCM token',
+      () =>
+        this.client.post('/api/auth/gcm', { gcm_token: pushToken }, { token }),
+      (error) => {
+        this.logger.warning(
+          `Internal error message: ${error.response?.statusMessage ?? 'null'}`,
+        );
+      },
+    );
     if (data === failed) return;
-    this.logger.info(`GCM registration response received. Response ${describeAnswer(data)}`);
+    this.logger.info(
+      `GCM registration response received. Response ${describeAnswer(data)}`,
+    );
   }
 
-  private async call(failure: string, request: () => Promise<{ data: unknown }>, afterFailure?: (error: HttpError) => void): Promise<unknown> {
+  private async call(
+    failure: string,
+    request: () => Promise<{ data: unknown }>,
+    afterFailure?: (error: HttpError) => void,
+  ): Promise<unknown> {
     try {
       return (await request()).data;
     } catch (error) {

@@ -22,7 +22,9 @@ export class HttpError extends Error {
   }
 
   toString(): string {
-    const status = this.response ? ` [${this.response.statusCode}${this.response.statusMessage ? ' ' + this.response.statusMessage : ''}]` : '';
+    const status = this.response
+      ? ` [${this.response.statusCode}${this.response.statusMessage ? ' ' + this.response.statusMessage : ''}]`
+      : '';
     return `HttpError${status}: ${this.message}`;
   }
 }

@@ -2,7 +2,10 @@ import { promises as fsp } from 'node:fs';
 
 import { CloudNotificationHandler } from '../../cloud_notification_handler';
 import { Environment } from '../../environment';
-import { SessionEntity, SessionEntityAdapter } from '../../entity/SessionEntity';
+import {
+  SessionEntity,
+  SessionEntityAdapter,
+} from '../../entity/SessionEntity';
 import { openSessionBox } from '../../entity/sessionBox';
 import { Level } from '../../logging';
 import { Session } from '../../model/Session';
@@ -45,7 +48,14 @@ function sessionMap(overrides: Record<string, unknown> = {}) {
     token: TOKEN,
     user_id: 42,
     company_id: 7,
-    settings: { color: '#112233', secondary_color: '#445566', image: 'https://img/i', brand_image: 'https://img/b', show_documents: true, subfolder_access: true },
+    settings: {
+      color: '#112233',
+      secondary_color: '#445566',
+      image: 'https://img/i',
+      brand_image: 'https://img/b',
+      show_documents: true,
+      subfolder_access: true,
+    },
     features: { chat: true, chat_mobile: true },
     ...overrides,
   };
@@ -54,8 +64,12 @@ function sessionMap(overrides: Record<string, unknown> = {}) {
 /** Answers as scripted and records every call. */
 class RecordingAuthRepository extends AuthRepository {
   readonly calls: string[] = [];
-  requestCodeAnswer: RequestCodeResponse | undefined = new RequestCodeResponse(true, true);
-  validation: CodeVerificationResponse | undefined = CodeVerificationResponse.fromMap(sessionMap());
+  requestCodeAnswer: RequestCodeResponse | undefined = new RequestCodeResponse(
+    true,
+    true,
+  );
+  validation: CodeVerificationResponse | undefined =
+    CodeVerificationResponse.fromMap(sessionMap());
   settingsAnswer: SettingsResponse | undefined;
   featuresAnswer: FeaturesResponse | undefined;
   failWith: Error | undefined;
@@ -111,7 +125,9 @@ function createBloc(repo: AuthRepository = repository) {
   const bloc = new AuthenticationBloc({
     sessionBox: box,
     repository: repo,
-    notificationHandler: new CloudNotificationHandler(push, { clear: async () => undefined }),
+    notificationHandler: new CloudNotificationHandler(push, {
+      clear: async () => undefined,
+    }),
     branding,
     crashReporting: crash,
   });
@@ -120,13 +136,22 @@ function createBloc(repo: AuthRepository = repository) {
   return { bloc, states };
 }
 
-async function storeSession(overrides: Record<string, unknown> = {}): Promise<void> {
-  await box.add(SessionEntity.fromSession(Session.fromMap(sessionMap(overrides))));
+async function storeSession(
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
+  await box.add(
+    SessionEntity.fromSession(Session.fromMap(sessionMap(overrides))),
+  );
 }
 
 /** Lets the one-second pause pass under fake timers, with real file and network I/O around it. */
-async function startUnderFakeTimers(bloc: AuthenticationBloc, states: AuthenticationState[]): Promise<void> {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+async function startUnderFakeTimers(
+  bloc: AuthenticationBloc,
+  states: AuthenticationState[],
+): Promise<void> {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
   bloc.add(new AppStarted());
   await jest.advanceTimersByTimeAsync(999);
   expect(states).toEqual([]);
@@ -140,27 +165,54 @@ describe('AppStarted', () => {
     const { bloc, states } = createBloc();
     await startUnderFakeTimers(bloc, states);
     expect(states).toEqual([new Unauthenticated()]);
-    expect(branding.calls).toEqual([{ method: 'setCompanyId', argument: { companyId: -1 } }]);
+    expect(branding.calls).toEqual([
+      { method: 'setCompanyId', argument: { companyId: -1 } },
+    ]);
     expect(repository.calls).toEqual([]);
   });
 
   test('a stored session is refreshed from settings and features, then Authenticated', async () => {
     await storeSession();
-    repository.settingsAnswer = new SettingsResponse('#abcdef', null, 'https://img/new', null, false, false);
-    repository.featuresAnswer = FeaturesResponse.fromMap({ subfolders: false, chat: false, chat_mobile: false, time_tracking: true });
+    repository.settingsAnswer = new SettingsResponse(
+      '#abcdef',
+      null,
+      'https://img/new',
+      null,
+      false,
+      false,
+    );
+    repository.featuresAnswer = FeaturesResponse.fromMap({
+      subfolders: false,
+      chat: false,
+      chat_mobile: false,
+      time_tracking: true,
+    });
     const { bloc, states } = createBloc();
     await startUnderFakeTimers(bloc, states);
     const expected = Session.fromMap(
       sessionMap({
-        settings: { color: '#abcdef', secondary_color: null, image: 'https://img/new', brand_image: null, show_documents: false, subfolder_access: false },
+        settings: {
+          color: '#abcdef',
+          secondary_color: null,
+          image: 'https://img/new',
+          brand_image: null,
+          show_documents: false,
+          subfolder_access: false,
+        },
         features: { time_tracking: true },
       }),
     );
     expect(states).toEqual([new Authenticated(expected)]);
     await new Promise((r) => setImmediate(r));
     // The push token of the initialisation started on the way is registered, now that somebody is signed in.
-    expect(repository.calls).toEqual([`settings ${TOKEN}`, `features ${TOKEN}`, `sendGCMToken push-token-1 ${TOKEN}`]);
-    expect(branding.calls).toEqual([{ method: 'setCompanyId', argument: { companyId: 7 } }]);
+    expect(repository.calls).toEqual([
+      `settings ${TOKEN}`,
+      `features ${TOKEN}`,
+      `sendGCMToken push-token-1 ${TOKEN}`,
+    ]);
+    expect(branding.calls).toEqual([
+      { method: 'setCompanyId', argument: { companyId: 7 } },
+    ]);
     expect(crash.reports).toContainEqual({ kind: 'user', identifier: '42' });
     expect(Session.fromEntity(box.getAt(0)!)).toEqual(expected);
   });
@@ -169,7 +221,11 @@ describe('AppStarted', () => {
     await storeSession();
     const silent = await startLoopbackServer();
     silent.respond(() => undefined);
-    const client = new ApiClient({ baseUrl: `${silent.origin}/`, timeoutMs: 150, platform: 'android' });
+    const client = new ApiClient({
+      baseUrl: `${silent.origin}/`,
+      timeoutMs: 150,
+      platform: 'android',
+    });
     const { bloc, states } = createBloc(AuthRestRepository.create(client));
     const logs = captureLogs(Level.WARNING);
     try {
@@ -180,8 +236,16 @@ describe('AppStarted', () => {
       await silent.close();
     }
     expect(states).toEqual([new Authenticated(Session.fromMap(sessionMap()))]);
-    expect(silent.requests.map((r) => r.url.pathname)).toEqual(['/api/company/settings', '/api/company/features']);
-    expect(logs.lines()).toEqual(expect.arrayContaining(['WARNING: AuthRepository: Failed fetching settings', 'WARNING: AuthRepository: Failed fetching features']));
+    expect(silent.requests.map((r) => r.url.pathname)).toEqual([
+      '/api/company/settings',
+      '/api/company/features',
+    ]);
+    expect(logs.lines()).toEqual(
+      expect.arrayContaining([
+        'WARNING: AuthRepository: Failed fetching settings',
+        'WARNING: AuthRepository: Failed fetching features',
+      ]),
+    );
   });
 
   test('a session without a company id skips the branding call and still signs in', async () => {
@@ -222,7 +286,10 @@ describe('RequestCode', () => {
     const { bloc, states } = createBloc();
     bloc.add(new RequestCode('+41791234567'));
     await bloc.settle();
-    expect(states).toEqual([new RequestCodeStarted(), new CodeRequested(answer)]);
+    expect(states).toEqual([
+      new RequestCodeStarted(),
+      new CodeRequested(answer),
+    ]);
   });
 
   test('an answer that cannot be decoded leaves RequestCodeStarted', async () => {
@@ -240,11 +307,19 @@ describe('ValidateCode', () => {
     bloc.add(new ValidateCode(CODE));
     await bloc.settle();
     const session = Session.fromMap(sessionMap());
-    expect(states).toEqual([new CodeValidationStarted(), new Authenticated(session)]);
+    expect(states).toEqual([
+      new CodeValidationStarted(),
+      new Authenticated(session),
+    ]);
     expect(box.length).toBe(1);
     expect(Session.fromEntity(box.getAt(0)!)).toEqual(session);
-    expect(repository.calls).toEqual([`validateCode ${CODE}`, `sendGCMToken push-token-1 ${TOKEN}`]);
-    expect(branding.calls).toEqual([{ method: 'setCompanyId', argument: { companyId: 7 } }]);
+    expect(repository.calls).toEqual([
+      `validateCode ${CODE}`,
+      `sendGCMToken push-token-1 ${TOKEN}`,
+    ]);
+    expect(branding.calls).toEqual([
+      { method: 'setCompanyId', argument: { companyId: 7 } },
+    ]);
     expect(crash.reports).toEqual([{ kind: 'user', identifier: '42' }]);
     expect(bloc.currentSession).toEqual(session);
   });
@@ -252,12 +327,19 @@ describe('ValidateCode', () => {
   test('"isValid" false fails and leaves the stored session untouched', async () => {
     await storeSession();
     const before = await fsp.readdir(dir);
-    repository.validation = CodeVerificationResponse.fromMap({ isValid: false });
+    repository.validation = CodeVerificationResponse.fromMap({
+      isValid: false,
+    });
     const { bloc, states } = createBloc();
     bloc.add(new ValidateCode('000000'));
     bloc.add(new ValidateCode('000000'));
     await bloc.settle();
-    expect(states).toEqual([new CodeValidationStarted(), new CodeValidationFailed(), new CodeValidationStarted(), new CodeValidationFailed()]);
+    expect(states).toEqual([
+      new CodeValidationStarted(),
+      new CodeValidationFailed(),
+      new CodeValidationStarted(),
+      new CodeValidationFailed(),
+    ]);
     expect(box.length).toBe(1);
     expect(box.getAt(0)!.token).toBe(TOKEN);
     expect(await fsp.readdir(dir)).toEqual(before);
@@ -268,22 +350,33 @@ describe('ValidateCode', () => {
     const { bloc, states } = createBloc();
     bloc.add(new ValidateCode(CODE));
     await bloc.settle();
-    expect(states).toEqual([new CodeValidationStarted(), new CodeValidationFailed()]);
+    expect(states).toEqual([
+      new CodeValidationStarted(),
+      new CodeValidationFailed(),
+    ]);
   });
 
   test('a second validation replaces the stored session: the box holds exactly one record, also after reopening', async () => {
     const { bloc, states } = createBloc();
     bloc.add(new ValidateCode(CODE));
     await bloc.settle();
-    repository.validation = CodeVerificationResponse.fromMap(sessionMap({ token: 'second-token-xyz', user_id: 43 }));
+    repository.validation = CodeVerificationResponse.fromMap(
+      sessionMap({ token: 'second-token-xyz', user_id: 43 }),
+    );
     bloc.add(new ValidateCode('111111'));
     await bloc.settle();
-    expect(states.at(-1)).toEqual(new Authenticated(Session.fromMap(sessionMap({ token: 'second-token-xyz', user_id: 43 }))));
+    expect(states.at(-1)).toEqual(
+      new Authenticated(
+        Session.fromMap(sessionMap({ token: 'second-token-xyz', user_id: 43 })),
+      ),
+    );
     expect(box.values.map((r) => r.userId)).toEqual([43]);
     await store.close();
     store = await openStore(dir, [new SessionEntityAdapter()]);
     const reopened = await openSessionBox(store, keys);
-    expect(reopened.values.map((r) => [r.userId, r.token])).toEqual([[43, 'second-token-xyz']]);
+    expect(reopened.values.map((r) => [r.userId, r.token])).toEqual([
+      [43, 'second-token-xyz'],
+    ]);
   });
 });
 
@@ -308,7 +401,10 @@ describe('push registration tokens', () => {
     await bloc.settle();
     repository.calls.length = 0;
     push.refreshToken('refreshed-token');
-    expect(repository.calls).toEqual([`sendGCMToken refreshed-token ${TOKEN}`, `sendGCMToken refreshed-token ${TOKEN}`]);
+    expect(repository.calls).toEqual([
+      `sendGCMToken refreshed-token ${TOKEN}`,
+      `sendGCMToken refreshed-token ${TOKEN}`,
+    ]);
   });
 
   test('after close no token is sent', async () => {
@@ -323,8 +419,12 @@ describe('push registration tokens', () => {
 });
 
 test('the text form of ValidateCode masks the code', () => {
-  expect(new ValidateCode(CODE).toString()).toBe('ValidateCode { code: ***(6)}');
-  expect(new RequestCode('+41791234567').toString()).toBe('RequestCode { phone: +41791234567 }');
+  expect(new ValidateCode(CODE).toString()).toBe(
+    'ValidateCode { code: ***(6)}',
+  );
+  expect(new RequestCode('+41791234567').toString()).toBe(
+    'RequestCode { phone: +41791234567 }',
+  );
 });
 
 test('signing in writes neither the code, nor the session token, nor the push token in clear anywhere', async () => {
@@ -335,11 +435,17 @@ test('signing in writes neither the code, nor the session token, nor the push to
   const server = await startLoopbackServer();
   server.respond((req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
-    if (req.url.pathname.endsWith('check-mobile')) res.end(JSON.stringify({ userExists: true, smsSent: true }));
-    else if (req.url.pathname.endsWith('authenticate')) res.end(JSON.stringify(sessionMap({ token: secretToken })));
+    if (req.url.pathname.endsWith('check-mobile'))
+      res.end(JSON.stringify({ userExists: true, smsSent: true }));
+    else if (req.url.pathname.endsWith('authenticate'))
+      res.end(JSON.stringify(sessionMap({ token: secretToken })));
     else res.end(JSON.stringify({ ok: true, token: secretToken }));
   });
-  const client = new ApiClient({ baseUrl: `${server.origin}/`, timeoutMs: 2_000, platform: 'android' });
+  const client = new ApiClient({
+    baseUrl: `${server.origin}/`,
+    timeoutMs: 2_000,
+    platform: 'android',
+  });
   client.setLanguage('de');
   const previousObserver = Bloc.observer;
   Bloc.observer = new LoggingBlocDelegate(Environment.create(), crash);
@@ -353,7 +459,12 @@ test('signing in writes neither the code, nor the session token, nor the push to
     await new Promise((r) => setImmediate(r));
     push.refreshToken(secretPush);
     await new Promise((r) => setTimeout(r, 50));
-    texts.push(...states.map(String), String(new ValidateCode(secretCode)), String(bloc.currentSession), String(box.getAt(0)));
+    texts.push(
+      ...states.map(String),
+      String(new ValidateCode(secretCode)),
+      String(bloc.currentSession),
+      String(box.getAt(0)),
+    );
     expect(states.at(-1)).toBeInstanceOf(Authenticated);
   } finally {
     logs.stop();
@@ -361,9 +472,19 @@ test('signing in writes neither the code, nor the session token, nor the push to
     await server.close();
   }
   // The secrets did travel: the backend saw them.
-  expect(server.requests.some((r) => r.url.searchParams.get('token') === secretToken)).toBe(true);
+  expect(
+    server.requests.some(
+      (r) => r.url.searchParams.get('token') === secretToken,
+    ),
+  ).toBe(true);
   expect(server.requests.some((r) => r.body.includes(secretPush))).toBe(true);
-  const written = [...logs.records.map((r) => `${r.message}\n${String(r.error ?? '')}\n${r.stackTrace ?? ''}`), ...texts].join('\n');
+  const written = [
+    ...logs.records.map(
+      (r) => `${r.message}\n${String(r.error ?? '')}\n${r.stackTrace ?? ''}`,
+    ),
+    ...texts,
+  ].join('\n');
   expect(written).toContain('ValidateCode');
-  for (const secret of [secretToken, secretPush, secretCode]) expect(written).not.toContain(secret);
+  for (const secret of [secretToken, secretPush, secretCode])
+    expect(written).not.toContain(secret);
 });

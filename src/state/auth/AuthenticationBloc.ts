@@ -8,7 +8,12 @@ import type { CrashReporting } from '../../platform/crash_reporting/CrashReporti
 import type { AuthRepository } from '../../repository/AuthRepository';
 import type { Box } from '../../store/Box';
 import { Bloc } from '../Bloc';
-import { AppStarted, type AuthenticationEvent, RequestCode, ValidateCode } from './AuthenticationEvent';
+import {
+  AppStarted,
+  type AuthenticationEvent,
+  RequestCode,
+  ValidateCode,
+} from './AuthenticationEvent';
 import {
   Authenticated,
   type AuthenticationState,
@@ -33,7 +38,10 @@ export interface AuthenticationBlocDependencies {
 const startPauseMs = 1000;
 
 /** Decides whether somebody is signed in, and drives the two steps of signing in. */
-export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+export class AuthenticationBloc extends Bloc<
+  AuthenticationEvent,
+  AuthenticationState
+> {
   readonly logger = Logger.get('AuthenticationBloc');
   private readonly sessionBox: Box<SessionEntity>;
   private readonly repository: AuthRepository;
@@ -50,8 +58,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this.notificationHandler = dependencies.notificationHandler;
     this.branding = dependencies.branding;
     this.crashReporting = dependencies.crashReporting;
-    this.wait = dependencies.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.tokenSubscription = this.notificationHandler.onToken((token) => this.registerPushToken(token));
+    this.wait =
+      dependencies.wait ??
+      ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.tokenSubscription = this.notificationHandler.onToken((token) =>
+      this.registerPushToken(token),
+    );
   }
 
   get currentSession(): Session | undefined {
@@ -63,10 +75,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     await super.close();
   }
 
-  protected async *mapEventToState(event: AuthenticationEvent): AsyncGenerator<AuthenticationState> {
+  protected async *mapEventToState(
+    event: AuthenticationEvent,
+  ): AsyncGenerator<AuthenticationState> {
     if (event instanceof AppStarted) yield* this.mapAppStartedToState();
-    else if (event instanceof RequestCode) yield* this.mapRequestCodeToState(event);
-    else if (event instanceof ValidateCode) yield* this.mapValidateCodeToState(event);
+    else if (event instanceof RequestCode)
+      yield* this.mapRequestCodeToState(event);
+    else if (event instanceof ValidateCode)
+      yield* this.mapValidateCodeToState(event);
   }
 
   private async *mapAppStartedToState(): AsyncGenerator<AuthenticationState> {
@@ -80,23 +96,33 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     const token = record.token ?? '';
     const settings = await this.repository.settings(token);
     const features = await this.repository.features(token);
-    const session = await refreshSessionRecord(record, settings ?? null, features ?? null);
+    const session = await refreshSessionRecord(
+      record,
+      settings ?? null,
+      features ?? null,
+    );
     // A session without a company id has no launcher icon to choose.
     if (record.companyId !== null) void this.setCompanyId(record.companyId);
     await this.setCrashUser(record.userId);
     yield new Authenticated(session);
     // Started only now, without waiting: a token it publishes before the signed-in
     // state exists would be dropped, and the device would never be registered.
-    this.notificationHandler.initialize().catch((error: unknown) => this.onError(error));
+    this.notificationHandler
+      .initialize()
+      .catch((error: unknown) => this.onError(error));
   }
 
-  private async *mapRequestCodeToState(event: RequestCode): AsyncGenerator<AuthenticationState> {
+  private async *mapRequestCodeToState(
+    event: RequestCode,
+  ): AsyncGenerator<AuthenticationState> {
     yield new RequestCodeStarted();
     const response = await this.repository.requestCode(event.phone);
     yield new CodeRequested(response);
   }
 
-  private async *mapValidateCodeToState(event: ValidateCode): AsyncGenerator<AuthenticationState> {
+  private async *mapValidateCodeToState(
+    event: ValidateCode,
+  ): AsyncGenerator<AuthenticationState> {
     yield new CodeValidationStarted();
     const response = await this.repository.validateCode(event.code);
     const session = response?.session;
@@ -125,7 +151,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     try {
       await this.crashReporting.setUserIdentifier(String(userId));
     } catch (error) {
-      this.logger.warning('Could not tag crash reports with the user id', error);
+      this.logger.warning(
+        'Could not tag crash reports with the user id',
+        error,
+      );
     }
   }
 
@@ -135,7 +164,11 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       await this.branding.invoke('setCompanyId', { companyId });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      this.logger.severe(`Failed to set companyId: '${message}'.`, error, error instanceof Error ? error.stack : undefined);
+      this.logger.severe(
+        `Failed to set companyId: '${message}'.`,
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
     }
   }
 }

@@ -2,14 +2,34 @@ import { Environment } from '../../environment';
 import { RecordingCrashReporting } from '../../platform/crash_reporting/RecordingCrashReporting';
 import { HttpError } from '../../repository/rest/HttpError';
 import { MessageBloc } from './MessageBloc';
-import { ClearMessage, ErrorMessageEvent, type MessageEvent, RestErrorMessageEvent } from './MessageEvent';
-import { ErrorMessage, type MessageState, RestErrorMessage, StandByState } from './MessageState';
+import {
+  ClearMessage,
+  ErrorMessageEvent,
+  type MessageEvent,
+  RestErrorMessageEvent,
+} from './MessageEvent';
+import {
+  ErrorMessage,
+  type MessageState,
+  RestErrorMessage,
+  StandByState,
+} from './MessageState';
 
-function httpError(response?: { data: unknown; statusCode: number; statusMessage?: string }): HttpError {
-  return new HttpError('failed', response && { statusMessage: undefined, ...response }, '/api/article/archive');
+function httpError(response?: {
+  data: unknown;
+  statusCode: number;
+  statusMessage?: string;
+}): HttpError {
+  return new HttpError(
+    'failed',
+    response && { statusMessage: undefined, ...response },
+    '/api/article/archive',
+  );
 }
 
-async function replay(events: MessageEvent[]): Promise<{ states: MessageState[]; crash: RecordingCrashReporting }> {
+async function replay(
+  events: MessageEvent[],
+): Promise<{ states: MessageState[]; crash: RecordingCrashReporting }> {
   const crash = new RecordingCrashReporting();
   const bloc = new MessageBloc(Environment.create(), crash);
   const states: MessageState[] = [];
@@ -21,32 +41,92 @@ async function replay(events: MessageEvent[]): Promise<{ states: MessageState[];
 
 describe('RestErrorMessageEvent.fromHttpError', () => {
   test.each([
-    ['a JSON body with "message"', { data: { message: 'Server down' }, statusCode: 500, statusMessage: 'Internal Server Error' }, 'Server down', 500],
-    ['a plain text body', { data: 'Bad gateway from proxy', statusCode: 502, statusMessage: 'Bad Gateway' }, 'Bad gateway from proxy', 502],
-    ['a JSON body without "message"', { data: { error: 'x' }, statusCode: 404, statusMessage: 'Not Found' }, 'Not Found', 404],
-    ['no body and no status message', { data: null, statusCode: 503 }, 'null', 503],
+    [
+      'a JSON body with "message"',
+      {
+        data: { message: 'Server down' },
+        statusCode: 500,
+        statusMessage: 'Internal Server Error',
+      },
+      'Server down',
+      500,
+    ],
+    [
+      'a plain text body',
+      {
+        data: 'Bad gateway from proxy',
+        statusCode: 502,
+        statusMessage: 'Bad Gateway',
+      },
+      'Bad gateway from proxy',
+      502,
+    ],
+    [
+      'a JSON body without "message"',
+      { data: { error: 'x' }, statusCode: 404, statusMessage: 'Not Found' },
+      'Not Found',
+      404,
+    ],
+    [
+      'no body and no status message',
+      { data: null, statusCode: 503 },
+      'null',
+      503,
+    ],
     ['no response (time-out)', undefined, 'null', undefined],
   ])('%s', (_name, response, detail, code) => {
-    const event = RestErrorMessageEvent.fromHttpError('fetching articles', httpError(response));
-    expect(event.message).toBe(`Failed fetching articles. Error message: ${detail}`);
+    const event = RestErrorMessageEvent.fromHttpError(
+      'fetching articles',
+      httpError(response),
+    );
+    expect(event.message).toBe(
+      `Failed fetching articles. Error message: ${detail}`,
+    );
     expect(event.code).toBe(code);
-    expect(event.toString()).toBe(`Error: Failed fetching articles. Error message: ${detail}. Code: ${code ?? 'null'}`);
+    expect(event.toString()).toBe(
+      `Error: Failed fetching articles. Error message: ${detail}. Code: ${code ?? 'null'}`,
+    );
   });
 });
 
 describe('MessageBloc', () => {
   test('the same message reported twice in a row shows twice because of the clear between', async () => {
     const error = httpError({ data: { message: 'down' }, statusCode: 500 });
-    const rest = RestErrorMessageEvent.fromHttpError('fetching articles', error);
-    const { states } = await replay([rest, new ClearMessage(), rest, new ClearMessage()]);
-    const shown = new RestErrorMessage('Failed fetching articles. Error message: down', 500, error);
-    expect(states).toEqual([shown, new StandByState(), shown, new StandByState()]);
+    const rest = RestErrorMessageEvent.fromHttpError(
+      'fetching articles',
+      error,
+    );
+    const { states } = await replay([
+      rest,
+      new ClearMessage(),
+      rest,
+      new ClearMessage(),
+    ]);
+    const shown = new RestErrorMessage(
+      'Failed fetching articles. Error message: down',
+      500,
+      error,
+    );
+    expect(states).toEqual([
+      shown,
+      new StandByState(),
+      shown,
+      new StandByState(),
+    ]);
   });
 
   test('an error message is recorded as a framework error and shown', async () => {
-    const { states, crash } = await replay([new ErrorMessageEvent('Could not send'), new ClearMessage()]);
-    expect(states).toEqual([new ErrorMessage('Could not send'), new StandByState()]);
-    expect(crash.reports).toEqual([{ kind: 'framework', details: { exception: 'Could not send' } }]);
+    const { states, crash } = await replay([
+      new ErrorMessageEvent('Could not send'),
+      new ClearMessage(),
+    ]);
+    expect(states).toEqual([
+      new ErrorMessage('Could not send'),
+      new StandByState(),
+    ]);
+    expect(crash.reports).toEqual([
+      { kind: 'framework', details: { exception: 'Could not send' } },
+    ]);
   });
 
   test('a lone clear emits StandByState once, even though it equals the initial state', async () => {
@@ -55,7 +135,9 @@ describe('MessageBloc', () => {
   });
 
   test('an ErrorMessage and a RestErrorMessage with the same text are different states', () => {
-    expect(new ErrorMessage('x').equals(new RestErrorMessage('x', 500, httpError()))).toBe(false);
+    expect(
+      new ErrorMessage('x').equals(new RestErrorMessage('x', 500, httpError())),
+    ).toBe(false);
     expect(new ErrorMessageEvent('x').toString()).toBe('Error: x.');
   });
 });

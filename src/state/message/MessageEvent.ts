@@ -17,14 +17,23 @@ export class RestErrorMessageEvent extends MessageEvent {
     return [this.httpError, this.message, this.code];
   }
 
-  static fromHttpError(action: string, error: HttpError): RestErrorMessageEvent {
+  static fromHttpError(
+    action: string,
+    error: HttpError,
+  ): RestErrorMessageEvent {
     const body = error.response?.data;
     let detail: unknown;
     if (typeof body === 'string') detail = body;
-    else if (body !== null && typeof body === 'object' && 'message' in body) detail = (body as { message: unknown }).message;
+    else if (body !== null && typeof body === 'object' && 'message' in body)
+      detail = (body as { message: unknown }).message;
     else detail = error.response?.statusMessage;
-    const text = detail === undefined || detail === null ? 'null' : String(detail);
-    return new RestErrorMessageEvent(error, `Failed ${action}. Error message: ${text}`, error.response?.statusCode);
+    const text =
+      detail === undefined || detail === null ? 'null' : String(detail);
+    return new RestErrorMessageEvent(
+      error,
+      `Failed ${action}. Error message: ${text}`,
+      error.response?.statusCode,
+    );
   }
 
   toString(): string {

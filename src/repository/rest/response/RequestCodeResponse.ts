@@ -11,7 +11,10 @@ export class RequestCodeResponse extends Equatable {
   }
 
   static fromMap(map: JsonMap): RequestCodeResponse {
-    return new RequestCodeResponse(requiredBool(map, 'userExists'), requiredBool(map, 'smsSent'));
+    return new RequestCodeResponse(
+      requiredBool(map, 'userExists'),
+      requiredBool(map, 'smsSent'),
+    );
   }
 
   toMap(): { userExists: boolean; smsSent: boolean } {
