@@ -21,6 +21,7 @@ import { LocalizationsProvider } from './l10n/L10n';
 import { Logger } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
+import { UrlOpener } from './platform/url_opener/UrlOpener';
 import { ApiClient } from './repository/rest/ApiClient';
 import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
@@ -154,6 +155,8 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
+    // After the app's own singletons: how outside addresses leave the app.
+    serviceRegistry.register(UrlOpener, platform.urlOpener);
     platform.orientation
       .lockPortrait()
       .catch((error: unknown) =>

@@ -7,6 +7,7 @@ import { Environment } from './environment';
 import { startApplication, type StartedApplication } from './start_application';
 import { InMemoryPlatformServices } from './platform/memory/InMemoryPlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
+import { UrlOpener } from './platform/url_opener/UrlOpener';
 import { ApiClient } from './repository/rest/ApiClient';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
@@ -70,6 +71,7 @@ test('start-up runs its steps in order and the launcher registers the singletons
       AuthenticationBloc,
       MessageBloc,
       PreferencesStore,
+      UrlOpener,
     ]);
     expect(serviceRegistry.get(PreferencesStore)).toBe(app.preferences);
     expect(platform.calls.slice(9)).toEqual([

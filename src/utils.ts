@@ -1,5 +1,7 @@
 import type { Argb } from './theme/colors';
 
+export { launchURL } from './launch_url';
+
 /** Avatar background colours, chosen per person by `getColor`. */
 export const avatarPalette: readonly Argb[] = [
   0xffe57373, 0xfff06292, 0xffba68c8, 0xff9575cd, 0xff7986cb, 0xff64b5f6,

@@ -3,6 +3,7 @@ import type { CompanyBrandingChannel } from './branding/CompanyBrandingChannel';
 import type { CrashReporting } from './crash_reporting/CrashReporting';
 import type { FileSystem } from './fs/FileSystem';
 import type { SecureKeyStore } from './secure_key_store/SecureKeyStore';
+import type { UrlOpener } from './url_opener/UrlOpener';
 import type { PushMessaging } from './push/PushMessaging';
 
 export interface PackageInfo {
@@ -40,6 +41,7 @@ export interface PlatformServices {
   readonly crashReporting: CrashReporting;
   readonly pushMessaging: PushMessaging;
   readonly companyBranding: CompanyBrandingChannel;
+  readonly urlOpener: UrlOpener;
   readonly uncaughtErrors: UncaughtErrorSource;
   readonly animations: { setTimeScale(scale: number): void };
   packageInfo(): Promise<PackageInfo>;

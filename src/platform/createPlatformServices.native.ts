@@ -20,6 +20,7 @@ import { createPlatformFileSystem } from './fs/platformFileSystem';
 import { initializePhoneNumbers } from './phoneNumbers';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
+import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
 import { appLifecycleState } from './appLifecycleState';
 
 interface HermesPromiseTracker {
@@ -63,6 +64,7 @@ export function createPlatformServices(): PlatformServices {
       ? new FirebasePushMessaging()
       : new LoggingPushMessagingStandIn(),
     companyBranding: new NativeCompanyBrandingChannel(),
+    urlOpener: new LinkingUrlOpener(),
     animations: {
       setTimeScale(scale: number) {
         // React Native animations run at the speed given to each one; nothing global to scale.

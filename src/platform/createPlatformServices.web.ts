@@ -11,6 +11,7 @@ import { createPlatformFileSystem } from './fs/platformFileSystem';
 import { initializePhoneNumbers } from './phoneNumbers';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
+import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
 
 /** The browser build: services a browser has are real; the others are named stand-ins that log. */
 export function createPlatformServices(): PlatformServices {
@@ -30,6 +31,7 @@ export function createPlatformServices(): PlatformServices {
     pushMessaging: new LoggingPushMessagingStandIn(),
     // A browser has no launcher icon; the channel answers as a missing native side does.
     companyBranding: new NativeCompanyBrandingChannel(),
+    urlOpener: new LinkingUrlOpener(),
     animations: { setTimeScale: () => undefined },
     uncaughtErrors: {
       onFrameworkError(listener) {

@@ -11,6 +11,7 @@ import type {
   Preferences,
 } from '../PlatformServices';
 import { InMemorySecureKeyStore } from '../secure_key_store/InMemorySecureKeyStore';
+import { RecordingUrlOpener } from '../url_opener/RecordingUrlOpener';
 
 export class InMemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -31,6 +32,7 @@ export class InMemoryPlatformServices implements PlatformServices {
   readonly crashReporting = new RecordingCrashReporting();
   readonly pushMessaging = new ScriptablePushMessaging();
   readonly companyBranding = new RecordingCompanyBrandingChannel();
+  readonly urlOpener = new RecordingUrlOpener();
   readonly prefs = new InMemoryPreferences();
   locales: string[] = ['de-CH'];
   packageVersion: PackageInfo = { appName: 'Ombrel', version: '1.0.0' };
