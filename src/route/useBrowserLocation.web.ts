@@ -19,48 +19,51 @@ export function useBrowserLocation(
   signedIn: boolean,
 ): void {
   const pendingLink = useRef<string | null>(null);
-  const depth = useRef(1);
-  const ignoreNextPop = useRef(false);
 
   useEffect(() => {
     const initial = window.location.pathname;
     if (initial !== '/' && initial !== '') pendingLink.current = initial;
-    depth.current = buildPages(delegate.currentConfiguration).length;
-    window.history.replaceState(
-      { depth: depth.current },
-      '',
-      parser.restore(delegate.currentConfiguration),
-    );
+    let depth = buildPages(delegate.currentConfiguration).length;
+    // Entries this page pushed on top of the one it was loaded with; going
+    // back never leaves the app unless the user does it himself.
+    let pushed = 0;
+    let ignoreNextPop = false;
+    let poppingFromBrowser = false;
+    const location = () => parser.restore(delegate.currentConfiguration);
+    window.history.replaceState(null, '', location());
 
     const onChange = () => {
       const pages = buildPages(delegate.currentConfiguration).length;
-      const location = parser.restore(delegate.currentConfiguration);
-      if (pages > depth.current) {
-        for (let d = depth.current + 1; d <= pages; d++)
-          window.history.pushState({ depth: d }, '', location);
-      } else if (pages < depth.current && window.history.state?.depth > 1) {
-        // Leave the history in step with an in-app back: drop the entries of the pages that closed.
-        ignoreNextPop.current = true;
-        window.history.go(
-          -Math.min(depth.current - pages, window.history.state.depth - 1),
-        );
-      } else {
-        window.history.replaceState({ depth: pages }, '', location);
+      if (pages > depth && !poppingFromBrowser) {
+        for (let d = depth; d < pages; d++)
+          window.history.pushState(null, '', location());
+        pushed += pages - depth;
+      } else if (pages < depth && !poppingFromBrowser && pushed > 0) {
+        // An in-app back: drop the entries of the pages that closed.
+        const back = Math.min(depth - pages, pushed);
+        pushed -= back;
+        ignoreNextPop = true;
+        window.history.go(-back);
+      } else if (!ignoreNextPop) {
+        window.history.replaceState(null, '', location());
       }
-      depth.current = pages;
+      depth = pages;
     };
     const onPopState = () => {
-      if (ignoreNextPop.current) {
-        ignoreNextPop.current = false;
-        window.history.replaceState(
-          { depth: depth.current },
-          '',
-          parser.restore(delegate.currentConfiguration),
-        );
+      if (ignoreNextPop) {
+        ignoreNextPop = false;
+        window.history.replaceState(null, '', location());
         return;
       }
-      if (buildPages(delegate.currentConfiguration).length > 1)
+      pushed = Math.max(0, pushed - 1);
+      if (buildPages(delegate.currentConfiguration).length <= 1) return;
+      poppingFromBrowser = true;
+      try {
         delegate.popRoute();
+      } finally {
+        poppingFromBrowser = false;
+      }
+      window.history.replaceState(null, '', location());
     };
     const unsubscribe = delegate.addListener(onChange);
     window.addEventListener('popstate', onPopState);
