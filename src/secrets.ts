@@ -14,12 +14,17 @@ export function maskSecret(value: string | null | undefined): string {
 // and the push registration token. A bare query text ("token=…&lang=fr")
 // starts with the parameter itself.
 const QUERY_TOKEN = /(^|[^\w])((?:token|code|gcm_token)=)([^&#\s"']*)/gi;
-const JSON_TOKEN = /("(?:token|code|gcm_token)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+const JSON_TOKEN =
+  /("(?:token|code|gcm_token)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
 
 /** Masks the values of secret query parameters and JSON members ("token", "code", "gcm_token") in `text`. */
 export function maskTokenInText(text: string): string {
   return text
-    .replace(QUERY_TOKEN, (_m, before: string, head: string, value: string) => before + head + maskSecret(decodeSafely(value)))
+    .replace(
+      QUERY_TOKEN,
+      (_m, before: string, head: string, value: string) =>
+        before + head + maskSecret(decodeSafely(value)),
+    )
     .replace(JSON_TOKEN, (_m, head: string, value: string) => {
       if (value === 'null') return head + value;
       const inner = value.startsWith('"') ? value.slice(1, -1) : value;

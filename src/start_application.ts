@@ -75,7 +75,11 @@ export async function startApplication(
   );
   // Further record types are registered here as their features arrive, in their fixed order.
   recordStore.registerAdapter(new SessionEntityAdapter());
-  const sessionBox = await openSessionBox(recordStore, platform.secureKeyStore);
+  const sessionBox = await openSessionBox(
+    recordStore,
+    platform.secureKeyStore,
+    (length) => platform.randomBytes(length),
+  );
 
   const notificationHandler = new CloudNotificationHandler(
     platform.pushMessaging,

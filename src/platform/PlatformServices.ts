@@ -49,6 +49,8 @@ export interface PlatformServices {
   /** The binary file system the record store keeps its box files in. */
   fileSystem(): Promise<FileSystem>;
   readonly secureKeyStore: SecureKeyStore;
+  /** Cryptographically secure random bytes (keys and nonces of the session box). */
+  randomBytes(length: number): Uint8Array;
   preferences(): Promise<Preferences>;
   /** The device's preferred locales, most preferred first, as BCP 47 tags. */
   preferredLocales(): readonly string[];

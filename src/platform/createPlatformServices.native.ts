@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { getRandomBytes } from 'expo-crypto';
 import { Paths } from 'expo-file-system';
 import * as Localization from 'expo-localization';
 import * as Notifications from 'expo-notifications';
@@ -107,6 +108,8 @@ export function createPlatformServices(): PlatformServices {
     },
     fileSystem: createPlatformFileSystem,
     secureKeyStore: createPlatformSecureKeyStore(),
+    // The phones' JavaScript engine has no crypto.getRandomValues of its own.
+    randomBytes: getRandomBytes,
     async preferences() {
       return preferences;
     },

@@ -64,6 +64,7 @@ export function createPlatformServices(): PlatformServices {
     },
     fileSystem: createPlatformFileSystem,
     secureKeyStore: createPlatformSecureKeyStore(),
+    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
     async preferences() {
       return preferences;
     },

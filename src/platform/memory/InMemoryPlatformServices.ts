@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import type { RuntimePlatform } from '../../repository/rest/ApiClient';
 import { RecordingCompanyBrandingChannel } from '../branding/RecordingCompanyBrandingChannel';
 import { RecordingCrashReporting } from '../crash_reporting/RecordingCrashReporting';
@@ -101,6 +103,9 @@ export class InMemoryPlatformServices implements PlatformServices {
   async documentsDirectory(): Promise<string> {
     this.calls.push('documentsDirectory');
     return this.documentsPath;
+  }
+  randomBytes(length: number): Uint8Array {
+    return new Uint8Array(randomBytes(length));
   }
   async fileSystem(): Promise<FileSystem> {
     this.calls.push('fileSystem');

@@ -1,0 +1,278 @@
+/**
+ * `npm run bench -- store [--quick]`: our record store beside better-sqlite3,
+ * lmdb and classic-level on the same records. Every measurement runs in a
+ * fresh process; each figure is the median of several runs.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { build } from 'esbuild';
+
+import type { Kind } from './data';
+import type { Engine } from './worker';
+
+const ENGINES: Engine[] = ['ours', 'sqlite', 'lmdb', 'level'];
+const PEERS: Engine[] = ['sqlite', 'lmdb', 'level'];
+const KINDS: Kind[] = ['article', 'message'];
+
+type Result = Record<string, number>;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function medians(results: Result[]): Result {
+  const out: Result = {};
+  for (const key of Object.keys(results[0]))
+    out[key] = median(results.map((r) => r[key]));
+  return out;
+}
+
+const fmt = (n: number, digits = 1) =>
+  Number.isFinite(n)
+    ? n >= 100
+      ? Math.round(n).toLocaleString('en')
+      : n.toFixed(digits)
+    : 'n/a';
+
+export async function run(args: string[]): Promise<void> {
+  const quick = args.includes('--quick');
+  const sizes = quick ? [1000, 10000] : [1000, 10000, 100000];
+  const runsFor = () => (quick ? 3 : 5);
+
+  const root = path.resolve(__dirname, '..', '..');
+  const outDir = path.join(root, 'node_modules', '.cache', 'ombrel-bench');
+  const worker = path.join(outDir, 'store-worker.cjs');
+  mkdirSync(outDir, { recursive: true });
+  await build({
+    entryPoints: [path.join(__dirname, 'worker.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    outfile: worker,
+    external: ['better-sqlite3', 'lmdb', 'classic-level'],
+    logLevel: 'error',
+  });
+
+  const work = mkdtempSync(path.join(os.tmpdir(), 'ombrel-bench-'));
+  const started = Date.now();
+  const exec = (params: Record<string, unknown>): Result => {
+    const p = spawnSync(process.execPath, [worker, JSON.stringify(params)], {
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+      timeout: 300000,
+    });
+    if (p.status !== 0)
+      throw new Error(`worker failed ${JSON.stringify(params)}: ${p.stderr}`);
+    return JSON.parse(p.stdout.trim().split('\n').pop() as string) as Result;
+  };
+
+  const execAsync = (params: Record<string, unknown>): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, [worker, JSON.stringify(params)], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+      child.on('exit', (code) =>
+        code === 0
+          ? resolve()
+          : reject(
+              new Error(`worker failed ${JSON.stringify(params)}: ${stderr}`),
+            ),
+      );
+    });
+
+  const lines: string[] = [];
+  const print = (line: string) => {
+    lines.push(line);
+    console.log(line);
+  };
+
+  try {
+    print(
+      `Store benchmark on ${os.cpus().length} cores, Node ${process.version}; each figure the median of ${runsFor()} runs, each run a fresh process.`,
+    );
+    print('');
+    print(
+      '| workload | records | n | ours | better-sqlite3 | lmdb | classic-level | ours / best peer | target |',
+    );
+    print('|---|---|---|---|---|---|---|---|---|');
+    const memory: string[] = [];
+    for (const kind of KINDS) {
+      for (const n of sizes) {
+        const R = runsFor();
+        const base: Record<string, string> = {};
+        for (const engine of ENGINES)
+          base[engine] = path.join(work, `${kind}-${n}-${engine}`);
+        // Writing the starting data is not measured, so the engines do it side by side.
+        await Promise.all(
+          ENGINES.map((engine) =>
+            execAsync({
+              engine,
+              workload: 'prepare',
+              kind,
+              n,
+              dir: base[engine],
+            }),
+          ),
+        );
+        const measure = (
+          workload: string,
+          engine: Engine,
+          mutates: boolean,
+        ): Result => {
+          const runs: Result[] = [];
+          for (let r = 0; r < R; r++) {
+            let dir = base[engine];
+            if (mutates) {
+              dir = `${base[engine]}-run`;
+              rmSync(dir, { recursive: true, force: true });
+              cpSync(base[engine], dir, { recursive: true });
+            }
+            runs.push(exec({ engine, workload, kind, n, dir }));
+          }
+          return medians(runs);
+        };
+        const row = (
+          label: string,
+          workload: string,
+          mutates: boolean,
+          metric: string,
+          show: (r: Result) => string,
+          higherIsBetter: boolean,
+          target: string,
+          onResults?: (results: Record<Engine, Result>) => void,
+        ) => {
+          const results = {} as Record<Engine, Result>;
+          for (const engine of ENGINES)
+            results[engine] = measure(workload, engine, mutates);
+          const best = higherIsBetter
+            ? Math.max(...PEERS.map((p) => results[p][metric]))
+            : Math.min(...PEERS.map((p) => results[p][metric]));
+          const ratio = results.ours[metric] / best;
+          print(
+            `| ${label} | ${kind} | ${n.toLocaleString('en')} | ${ENGINES.map((e) => show(results[e])).join(' | ')} | ${fmt(ratio, 2)}${higherIsBetter ? '×' : ''} | ${target} |`,
+          );
+          onResults?.(results);
+        };
+        const ms = (r: Result) => `${fmt(r.ms)} ms`;
+        row(
+          'S1 open and load all',
+          'S1',
+          false,
+          'ms',
+          ms,
+          false,
+          '≤ 0.5',
+          (results) => {
+            if (n === sizes[sizes.length - 1]) {
+              memory.push(
+                `| ${kind} | ${n.toLocaleString('en')} | ${ENGINES.map((e) => `${fmt(results[e].maxRssMB)} MB`).join(' | ')} |`,
+              );
+            }
+          },
+        );
+        row('S2 replace all in one commit', 'S2', true, 'ms', ms, false, '≤ 1');
+        row(
+          'S3 1 000 awaited puts (total; p50 / p99)',
+          'S3',
+          true,
+          'ms',
+          (r) => `${fmt(r.ms)} ms; ${fmt(r.p50, 3)} / ${fmt(r.p99, 3)}`,
+          false,
+          '≤ 1',
+        );
+        row(
+          'S4 100 000 random reads (reads/s)',
+          'S4',
+          false,
+          'readsPerSec',
+          (r) => fmt(r.readsPerSec),
+          true,
+          '≥ 10×',
+        );
+        console.error(
+          `  … ${kind} ${n} done after ${Math.round((Date.now() - started) / 1000)} s`,
+        );
+      }
+    }
+    print('');
+    print(
+      'Peak resident memory of S1 at the largest size (whole process, including Node itself):',
+    );
+    print('');
+    print('| records | n | ours | better-sqlite3 | lmdb | classic-level |');
+    print('|---|---|---|---|---|---|');
+    for (const m of memory) print(m);
+
+    print('');
+    print(
+      'S5 compaction (ours), bytes on disk before and after, and after / live encoded data:',
+    );
+    print('');
+    print(
+      '| records | n | obsolete | time | before | after | after / live | target |',
+    );
+    print('|---|---|---|---|---|---|---|---|');
+    // Articles at 100 000 would add minutes of load time for the same per-byte figure.
+    const s5Sizes = (kind: Kind) =>
+      kind === 'message' ? sizes.slice(1) : sizes.slice(1, 2);
+    for (const kind of KINDS) {
+      for (const n of s5Sizes(kind)) {
+        for (const obsolete of [0.15, 0.5]) {
+          const base = path.join(work, `s5-${kind}-${n}-${obsolete}`);
+          const { liveBytes } = exec({
+            engine: 'ours',
+            workload: 'prepareCompaction',
+            kind,
+            n,
+            obsolete,
+            dir: base,
+          });
+          const runs: Result[] = [];
+          for (let r = 0; r < runsFor(); r++) {
+            const dir = `${base}-run`;
+            rmSync(dir, { recursive: true, force: true });
+            cpSync(base, dir, { recursive: true });
+            runs.push(exec({ engine: 'ours', workload: 'S5', kind, n, dir }));
+          }
+          const m = medians(runs);
+          print(
+            `| ${kind} | ${n.toLocaleString('en')} | ${obsolete * 100} % | ${fmt(m.ms)} ms | ${fmt(m.before / 1e6, 2)} MB | ${fmt(m.after / 1e6, 2)} MB | ${fmt(m.after / liveBytes, 3)} | ≤ 1.2 |`,
+          );
+        }
+      }
+    }
+
+    print('');
+    print(
+      'S6 codec and checksum throughput (MB/s, best of 5 inside each process, median over processes):',
+    );
+    print('');
+    print(
+      '| records | encode | JSON.stringify | decode | JSON.parse | decode / JSON.parse (target ≥ 0.5) | CRC-32 (JS) | zlib.crc32 | CRC target |',
+    );
+    print('|---|---|---|---|---|---|---|---|---|');
+    for (const kind of KINDS) {
+      const runs: Result[] = [];
+      for (let r = 0; r < 5; r++)
+        runs.push(
+          exec({ engine: 'ours', workload: 'S6', kind, n: 10000, dir: work }),
+        );
+      const m = medians(runs);
+      print(
+        `| ${kind} (10 000) | ${fmt(m.encodeMBs)} | ${fmt(m.jsonStringifyMBs)} | ${fmt(m.decodeMBs)} | ${fmt(m.jsonParseMBs)} | ${fmt(m.decodeMBs / m.jsonParseMBs, 2)} | ${fmt(m.crcMBs)} | ${Number.isFinite(m.zlibCrcMBs) ? fmt(m.zlibCrcMBs) : `n/a (Node ${process.version})`} | ≥ 1 000 |`,
+      );
+    }
+    print('');
+    print(`Total time ${Math.round((Date.now() - started) / 1000)} s.`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}

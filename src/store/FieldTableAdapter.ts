@@ -1,0 +1,206 @@
+import type { BinaryReader } from './BinaryReader';
+import type { BinaryWriter } from './BinaryWriter';
+import { FieldKindError, StoreError, UnsupportedValueError } from './errors';
+import type { RecordAdapter } from './RecordAdapter';
+import type { StoreValue } from './types';
+
+type RecordClass<R> = abstract new (...args: never[]) => R;
+
+/** The kind a record field holds; absent (null) fits every kind. */
+export type FieldKind =
+  | 'int'
+  | 'double'
+  | 'bool'
+  | 'text'
+  | 'date'
+  | 'intList'
+  | 'textList'
+  | { readonly record: RecordClass<object> }
+  | { readonly recordList: RecordClass<object> };
+
+export interface FieldSpec<T> {
+  readonly index: number;
+  readonly name: keyof T & string;
+  readonly kind: FieldKind;
+}
+
+function kindName(kind: FieldKind): string {
+  if (typeof kind === 'string') return kind;
+  return 'record' in kind
+    ? `${kind.record.name} record`
+    : `list of ${kind.recordList.name} records`;
+}
+
+function fits(kind: FieldKind, v: unknown): boolean {
+  switch (kind) {
+    case 'int':
+      return Number.isInteger(v);
+    case 'double':
+      return typeof v === 'number';
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'text':
+      return typeof v === 'string';
+    case 'date':
+      return v instanceof Date;
+    case 'intList':
+      return Array.isArray(v) && v.every((e) => Number.isInteger(e));
+    case 'textList':
+      return Array.isArray(v) && v.every((e) => typeof e === 'string');
+    default:
+      if ('record' in kind) return v instanceof kind.record;
+      return Array.isArray(v) && v.every((e) => e instanceof kind.recordList);
+  }
+}
+
+const isInt = (v: unknown) => Number.isInteger(v);
+const isNumber = (v: unknown) => typeof v === 'number';
+const isBool = (v: unknown) => typeof v === 'boolean';
+const isText = (v: unknown) => typeof v === 'string';
+const isDate = (v: unknown) => v instanceof Date;
+
+function checker(kind: FieldKind): (v: unknown) => boolean {
+  switch (kind) {
+    case 'int':
+      return isInt;
+    case 'double':
+      return isNumber;
+    case 'bool':
+      return isBool;
+    case 'text':
+      return isText;
+    case 'date':
+      return isDate;
+    default:
+      return (v) => fits(kind, v);
+  }
+}
+
+function describe(v: unknown): string {
+  if (Array.isArray(v)) return 'a list';
+  if (v instanceof Date) return 'a date';
+  if (typeof v === 'object' && v) return `a ${v.constructor?.name ?? 'value'}`;
+  return `a ${typeof v}`;
+}
+
+/**
+ * A record adapter driven by a field table. Reading collects every stored
+ * (index, value) pair first and only then fills the fields, so records
+ * written before a field was added read that field as absent, and indices
+ * this version does not know are dropped.
+ */
+export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
+  private readonly byIndex: (FieldSpec<T> | undefined)[] = [];
+  private readonly create: () => T;
+  private readonly checks: ((v: unknown) => boolean)[];
+
+  constructor(
+    readonly typeId: number,
+    readonly recordClass: new () => T,
+    readonly fields: readonly FieldSpec<T>[],
+  ) {
+    for (const f of fields) {
+      if (
+        !Number.isInteger(f.index) ||
+        f.index < 0 ||
+        f.index > 255 ||
+        this.byIndex[f.index]
+      ) {
+        throw new StoreError(
+          `Field index ${f.index} of ${recordClass.name} is invalid or used twice.`,
+        );
+      }
+      this.byIndex[f.index] = f;
+    }
+    if (fields.length > 255)
+      throw new StoreError(`${recordClass.name} has more than 255 fields.`);
+    this.create = () => new recordClass();
+    this.checks = fields.map((f) => checker(f.kind));
+  }
+
+  read(reader: BinaryReader): T {
+    const count = reader.readByte();
+    const fields = this.fields;
+    const record = this.create() as Record<string, unknown>;
+    // Records this version wrote hold every field in table order: read
+    // straight into the record. Anything else takes the tolerant path.
+    let i = 0;
+    if (count === fields.length) {
+      for (; i < count; i++) {
+        const index = reader.readByte();
+        const f = fields[i];
+        if (index !== f.index) {
+          return this.readTolerant(reader, count, i, index, record);
+        }
+        const v = reader.readValue();
+        if (v !== null && !this.checks[i](v)) throw this.kindError(f, v);
+        record[f.name] = v;
+      }
+      return record as T;
+    }
+    return this.readTolerant(reader, count, 0, -1, record);
+  }
+
+  /** Collects the (index, value) pairs first; `pending` is an index already read, or -1. */
+  private readTolerant(
+    reader: BinaryReader,
+    count: number,
+    done: number,
+    pending: number,
+    record: Record<string, unknown>,
+  ): T {
+    const stored: unknown[] = new Array(this.byIndex.length);
+    for (let i = 0; i < done; i++)
+      stored[this.fields[i].index] = record[this.fields[i].name];
+    for (let i = done; i < count; i++) {
+      const index = i === done && pending >= 0 ? pending : reader.readByte();
+      const value = reader.readValue();
+      if (index < this.byIndex.length) stored[index] = value;
+    }
+    for (let k = 0; k < this.fields.length; k++) {
+      const f = this.fields[k];
+      const v = stored[f.index];
+      if (v === undefined || v === null) {
+        record[f.name] = null;
+      } else if (this.checks[k](v)) {
+        record[f.name] = v;
+      } else {
+        throw this.kindError(f, v);
+      }
+    }
+    return record as T;
+  }
+
+  private kindError(f: FieldSpec<T>, v: unknown): FieldKindError {
+    return new FieldKindError(
+      `Field ${f.index} (${f.name}) of a stored ${this.recordClass.name} holds ${describe(v)} where a ${kindName(f.kind)} belongs.`,
+    );
+  }
+
+  write(writer: BinaryWriter, record: T): void {
+    const fields = record as Record<string, unknown>;
+    writer.writeByte(this.fields.length);
+    for (const f of this.fields) {
+      const v = fields[f.name];
+      if (v !== null && v !== undefined && !fits(f.kind, v)) {
+        throw new UnsupportedValueError(
+          `Field ${f.name} of ${this.recordClass.name} holds ${describe(v)}; only a ${kindName(f.kind)} or null can be stored there.`,
+        );
+      }
+      writer.writeByte(f.index);
+      writer.writeValue(v as StoreValue);
+    }
+  }
+
+  /** Adapters of the same class are interchangeable. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FieldTableAdapter &&
+      other.constructor === this.constructor
+    );
+  }
+
+  hashCode(): number {
+    return this.typeId;
+  }
+}

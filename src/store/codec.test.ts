@@ -1,0 +1,192 @@
+import { BinaryReader } from './BinaryReader';
+import { BinaryWriter } from './BinaryWriter';
+import { crc32 } from './crc32';
+import {
+  BoxFormatError,
+  NOT_ENOUGH_BYTES,
+  UnsupportedValueError,
+} from './errors';
+import { TypeByte, UtcDate, type StoreValue } from './types';
+import { decodeUtf8, encodeUtf8Into } from './utf8';
+
+function encode(value: StoreValue): Uint8Array {
+  const w = new BinaryWriter();
+  w.writeValue(value);
+  return w.toBytes();
+}
+
+function decode(bytes: Uint8Array): StoreValue {
+  const r = new BinaryReader(bytes);
+  const v = r.readValue();
+  expect(r.remaining).toBe(0);
+  return v;
+}
+
+function hex(bytes: Uint8Array): string {
+  return Buffer.from(bytes).toString('hex');
+}
+
+/** A number as 8 bytes of a little-endian IEEE 754 double, in hex. */
+function f64(n: number): string {
+  const b = Buffer.alloc(8);
+  b.writeDoubleLE(n);
+  return b.toString('hex');
+}
+
+describe('value encoding', () => {
+  // [what, value, type byte, exact bytes (hex) where the layout is worth pinning]
+  test.each<[string, StoreValue, number, string | null]>([
+    ['absent', null, 0, '00'],
+    ['whole number', 42, 1, '01' + f64(42)],
+    ['negative whole number', -7, 1, null],
+    ['largest safe whole number', Number.MAX_SAFE_INTEGER, 1, null],
+    ['floating-point number', 1.5, 2, '02' + f64(1.5)],
+    ['infinity', Infinity, 2, null],
+    ['true', true, 3, '0301'],
+    ['false', false, 3, '0300'],
+    ['empty text', '', 4, '0400000000'],
+    ['text', 'hé', 4, '0403000000' + '68c3a9'],
+    ['text beyond the short path', 'x'.repeat(200) + '€', 4, null],
+    ['emoji text', 'a😀b', 4, null],
+    ['byte list', new Uint8Array([1, 2, 255]), 5, '0503000000' + '0102ff'],
+    ['list of whole numbers', [1, -2, 3], 6, null],
+    ['empty list', [], 6, '0600000000'],
+    [
+      'list of texts',
+      ['a', 'bc'],
+      9,
+      '0902000000' + '0100000061' + '020000006263',
+    ],
+    ['list of floats goes to values', [1.5, 2], 10, null],
+    ['list of truth values goes to values', [true, false], 10, null],
+    ['list with an absent element', [1, null], 10, null],
+    ['mixed list', ['a', 1, [2, 'b'], null], 10, null],
+    [
+      'map',
+      new Map<StoreValue, StoreValue>([
+        ['a', 1],
+        [2, [true]],
+      ]),
+      11,
+      null,
+    ],
+    [
+      'local date-time',
+      new Date(1700000000123),
+      18,
+      '12' + f64(1700000000123) + '00',
+    ],
+    [
+      'list of whole numbers, 8 bytes each',
+      [1, 2],
+      6,
+      '06' + '02000000' + f64(1) + f64(2),
+    ],
+    ['UTC date-time', new UtcDate(-1000), 18, '12' + f64(-1000) + '01'],
+  ])('%s', (_what, value, typeByte, bytes) => {
+    const encoded = encode(value);
+    expect(encoded[0]).toBe(typeByte);
+    if (bytes !== null) expect(hex(encoded)).toBe(bytes);
+    const back = decode(encoded);
+    expect(back).toEqual(value);
+    if (value instanceof Date)
+      expect(back instanceof UtcDate).toBe(value instanceof UtcDate);
+  });
+
+  // Type bytes that this program reads but does not write.
+  test.each<[string, string, StoreValue]>([
+    ['list of floats (7)', '07' + '02000000' + f64(1.5) + f64(2), [1.5, 2]],
+    [
+      'list of truth values (8)',
+      '08' + '03000000' + '010002',
+      [true, false, true],
+    ],
+    ['date-time without zone (16)', '10' + f64(1000), new Date(1000)],
+  ])('reads %s', (_what, bytes, expected) => {
+    expect(decode(Buffer.from(bytes, 'hex'))).toEqual(expected);
+  });
+
+  test.each<[string, string]>([
+    ['a value with no type byte', ''],
+    ['a whole number cut short', '01000000'],
+    ['a text longer than the data', '04' + '05000000' + '6162'],
+    ['a count cut short', '09' + '0100'],
+    ['a list whose count exceeds the data', '06' + 'ffffffff'],
+    ['a map missing its value', '0b' + '01000000' + '00'],
+    ['a date-time without its UTC flag', '12' + '0000000000000000'],
+  ])('%s fails with "Not enough bytes available."', (_what, bytes) => {
+    const r = new BinaryReader(Buffer.from(bytes, 'hex'));
+    expect(() => r.readValue()).toThrow(new RangeError(NOT_ENOUGH_BYTES));
+  });
+
+  test.each([[12], [17], [31]])(
+    'type byte %i is refused as unknown',
+    (type) => {
+      expect(() =>
+        decode(new Uint8Array([type, 0, 0, 0, 0, 0, 0, 0, 0])),
+      ).toThrow(BoxFormatError);
+    },
+  );
+
+  test('a record of a type with no adapter cannot be read or written', () => {
+    expect(() => decode(new Uint8Array([TypeByte.record + 3, 0]))).toThrow(
+      BoxFormatError,
+    );
+    class Stray {}
+    expect(() => encode(new Stray())).toThrow(UnsupportedValueError);
+  });
+});
+
+describe('UTF-8', () => {
+  test.each([
+    ['ASCII', 'plain'],
+    ['two-byte', 'Zürich'],
+    ['three-byte', '€ 中文'],
+    ['surrogate pair', '𝄞 and 😀'],
+    ['long mixed', 'Grüezi 😀 '.repeat(40)],
+  ])('%s text survives encoding and decoding', (_what, text) => {
+    const buf = new Uint8Array(text.length * 3);
+    const n = encodeUtf8Into(text, buf, 0);
+    expect(Buffer.from(buf.subarray(0, n)).toString('utf8')).toBe(text);
+    expect(decodeUtf8(buf, 0, n)).toBe(text);
+  });
+
+  test('a lone surrogate is written as U+FFFD, as the platform encoder does', () => {
+    const buf = new Uint8Array(9);
+    const n = encodeUtf8Into('a\ud800b', buf, 0);
+    expect(decodeUtf8(buf, 0, n)).toBe('a\ufffdb');
+  });
+});
+
+describe('crc32', () => {
+  const zlibVectors: [string, number][] = [
+    ['', 0],
+    ['a', 0xe8b7be43],
+    ['123456789', 0xcbf43926],
+    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
+  ];
+
+  test.each(zlibVectors)('matches zlib for %j', (text, expected) => {
+    expect(crc32(new TextEncoder().encode(text))).toBe(expected);
+  });
+
+  test('the word-wise path agrees with the byte-wise one at every alignment and length', () => {
+    const data = new Uint8Array(300);
+    for (let i = 0; i < data.length; i++) data[i] = (i * 131 + 7) & 0xff;
+    const bytewise = (b: Uint8Array, s: number, e: number) => {
+      let c = ~0;
+      for (let i = s; i < e; i++) {
+        c ^= b[i];
+        for (let k = 0; k < 8; k++)
+          c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      }
+      return ~c >>> 0;
+    };
+    for (const start of [0, 1, 2, 3, 5]) {
+      for (const end of [start + 63, start + 64, start + 65, 299, 300]) {
+        expect(crc32(data, start, end)).toBe(bytewise(data, start, end));
+      }
+    }
+    expect(crc32(data, 100, 300, crc32(data, 0, 100))).toBe(crc32(data));
+  });
+});
