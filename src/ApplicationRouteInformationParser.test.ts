@@ -3,33 +3,12 @@ import {
   UnknownPageError,
 } from './ApplicationRouteInformationParser';
 import { LocationFormatError } from './location_uri';
-import { Session } from './model/Session';
+import { signedIn } from './testing/sessions';
 import {
   LocationNumberError,
   OmbrelRoutePath,
   type RouteSession,
 } from './OmbrelRoutePath';
-
-function signedIn(userId: number, token = 'tok-secret-1'): Session {
-  return new Session({
-    isValid: true,
-    token,
-    userId,
-    companyId: 3,
-    color: '#13d297',
-    secondaryColor: null,
-    image: null,
-    brandImage: null,
-    showDocuments: true,
-    subfolderAccess: false,
-    chat: false,
-    chatMobile: false,
-    timeTracking: false,
-    personalDocuments: false,
-    advancedSurveyForms: false,
-    subAccounts: false,
-  });
-}
 
 const session = signedIn(42);
 
