@@ -12,10 +12,13 @@ import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
 import { pickText } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
-import type { AuthenticationBloc } from '../state/auth/AuthenticationBloc';
-import { Authenticated } from '../state/auth/AuthenticationState';
-import type { MessageBloc } from '../state/message/MessageBloc';
-import { ErrorMessage } from '../state/message/MessageState';
+import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
+import type { StateSource } from '../state/Bloc';
+import {
+  Authenticated,
+  type AuthenticationState,
+} from '../state/auth/AuthenticationState';
+import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
@@ -31,8 +34,10 @@ const logger = Logger.get('ApplicationRouterDelegate');
 interface Props {
   readonly delegate: ApplicationRouterDelegate;
   readonly parser: ApplicationRouteInformationParser;
-  readonly authenticationBloc: AuthenticationBloc;
-  readonly messageBloc: MessageBloc;
+  readonly authenticationBloc: StateSource<AuthenticationState> & {
+    add(event: AuthenticationEvent): void;
+  };
+  readonly messageBloc: StateSource<MessageState>;
   readonly theme: OmbrelTheme;
 }
 

@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
+import { ApplicationRouterDelegate } from '../ApplicationRouterDelegate';
+import { AppLocalizationsIt } from '../l10n/AppLocalizations';
+import { LocalizationsProvider } from '../l10n/L10n';
+import { HttpError } from '../repository/rest/HttpError';
+import { RequestCodeResponse } from '../repository/rest/response/RequestCodeResponse';
+import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
+import {
+  type AuthenticationState,
+  CodeRequested,
+  Uninitialized,
+  Unauthenticated,
+} from '../state/auth/AuthenticationState';
+import type { MessageEvent } from '../state/message/MessageEvent';
+import {
+  type MessageState,
+  RestErrorMessage,
+  StandByState,
+} from '../state/message/MessageState';
+import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { buildTheme, themeColorOf } from '../theme/paperTheme';
+import { RouterView } from './RouterView';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function mount() {
+  const auth = new ScriptedBloc<AuthenticationEvent, AuthenticationState>(
+    new Uninitialized(),
+  );
+  const messages = new ScriptedBloc<MessageEvent, MessageState>(
+    new StandByState(),
+  );
+  const delegate = new ApplicationRouterDelegate({
+    openBox: async () => undefined,
+    fetchAll: () => undefined,
+  });
+  const parser = new ApplicationRouteInformationParser(() => undefined);
+  const theme = buildTheme(themeColorOf(null));
+  await render(
+    <PaperProvider theme={theme}>
+      <LocalizationsProvider catalogue={new AppLocalizationsIt()}>
+        <RouterView
+          delegate={delegate}
+          parser={parser}
+          authenticationBloc={auth}
+          messageBloc={messages}
+          theme={theme}
+        />
+      </LocalizationsProvider>
+    </PaperProvider>,
+  );
+  return { auth, messages };
+}
+
+test('the same error-bus message twice in a row shows two bars, one after the other', async () => {
+  const { messages } = await mount();
+  const error = new HttpError(
+    'down',
+    { data: { message: 'x' }, statusCode: 500, statusMessage: undefined },
+    '/api',
+  );
+  const shown = new RestErrorMessage(
+    'Failed fetching articles. Error message: x',
+    500,
+    error,
+  );
+  await act(async () => {
+    messages.push(shown);
+    messages.push(new StandByState());
+    messages.push(shown);
+    messages.push(new StandByState());
+  });
+  expect(
+    screen.getByText('Failed fetching articles. Error message: x'),
+  ).toBeTruthy();
+  await act(async () => jest.advanceTimersByTimeAsync(3500));
+  expect(
+    screen.getByText('Failed fetching articles. Error message: x'),
+  ).toBeTruthy();
+  await act(async () => jest.advanceTimersByTimeAsync(3500));
+  expect(
+    screen.queryByText('Failed fetching articles. Error message: x'),
+  ).toBeNull();
+});
+
+test('a code request without an SMS keeps the login page and shows the bar in the interface language', async () => {
+  const { auth } = await mount();
+  await act(async () => auth.push(new Unauthenticated()));
+  expect(screen.getByTestId('login-screen')).toBeTruthy();
+  await act(async () =>
+    auth.push(new CodeRequested(new RequestCodeResponse(true, false))),
+  );
+  expect(
+    screen.getByText(
+      'Questo numero di telefono non è registrato. Si prega di contattare il dipartimento delle risorse umane.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('code-validation-screen')).toBeNull();
+  await act(async () =>
+    auth.push(new CodeRequested(new RequestCodeResponse(true, true))),
+  );
+  expect(screen.getByTestId('code-validation-screen')).toBeTruthy();
+});
