@@ -21,6 +21,9 @@ describe('maskTokenInText', () => {
     ['a JSON member', `{"isValid":true,"token":"${secret}","user_id":4}`],
     ['a JSON member with blanks and escapes', `{ "token" : "${secret}\\"x" }`],
     ['several occurrences', `?token=${secret} and {"token":"${secret}"}`],
+    ['a bare query text', `with query token=${secret}&lang=fr`],
+    ['the sign-in code', `/api/auth/authenticate?code=${secret}&lang=de`],
+    ['a push token in a body', `and data {"gcm_token":"${secret}"}`],
   ])('masks %s', (_what, text) => {
     const masked = maskTokenInText(text);
     expect(masked).not.toContain(secret);
@@ -28,7 +31,8 @@ describe('maskTokenInText', () => {
   });
 
   test('leaves other text, other members and a null token alone', () => {
-    const text = '{"token":null,"tokens":"abc","user_id":4} ?mytoken=1';
+    const text =
+      '{"token":null,"tokens":"abc","user_id":4} ?mytoken=1&statusCode=500';
     expect(maskTokenInText(text)).toBe(text);
   });
 
