@@ -7,17 +7,14 @@ import {
   buildPages,
   type Page,
 } from '../ApplicationRouterDelegate';
-import { useBlocListener, useBlocState } from '../controls/blocHooks';
+import { useBlocListener } from '../controls/blocHooks';
 import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
 import { pickText } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import type { StateSource } from '../state/Bloc';
-import {
-  Authenticated,
-  type AuthenticationState,
-} from '../state/auth/AuthenticationState';
+import type { AuthenticationState } from '../state/auth/AuthenticationState';
 import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
@@ -60,8 +57,7 @@ export function RouterView({
     () => delegate.currentConfiguration,
     () => delegate.currentConfiguration,
   );
-  const authState = useBlocState(authenticationBloc);
-  useBrowserLocation(delegate, parser, authState instanceof Authenticated);
+  useBrowserLocation(delegate, parser);
 
   useBlocListener(authenticationBloc, (state) => {
     delegate

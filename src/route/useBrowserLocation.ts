@@ -5,5 +5,4 @@ import type { ApplicationRouterDelegate } from '../ApplicationRouterDelegate';
 export function useBrowserLocation(
   _delegate: ApplicationRouterDelegate,
   _parser: ApplicationRouteInformationParser,
-  _signedIn: boolean,
 ): void {}

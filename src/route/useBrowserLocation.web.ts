@@ -11,12 +11,11 @@ const logger = Logger.get('BrowserLocation');
  * Keeps the address bar and the browser history in step with the page stack:
  * a deeper stack pushes an entry, the browser's back button goes through the
  * router's pop handler, and a link opened at start is honoured once the
- * stored session is known.
+ * router has brought the signed-in user home (after his boxes are open).
  */
 export function useBrowserLocation(
   delegate: ApplicationRouterDelegate,
   parser: ApplicationRouteInformationParser,
-  signedIn: boolean,
 ): void {
   const pendingLink = useRef<string | null>(null);
 
@@ -33,6 +32,20 @@ export function useBrowserLocation(
     window.history.replaceState(null, '', location());
 
     const onChange = () => {
+      const link = pendingLink.current;
+      if (
+        link !== null &&
+        delegate.currentConfiguration.session !== undefined
+      ) {
+        pendingLink.current = null;
+        parser.parse(link).then(
+          (path) => delegate.setNewRoutePath(path),
+          (error: unknown) =>
+            logger.info(
+              `Ignoring the location ${link}: ${error instanceof Error ? error.message : String(error)}`,
+            ),
+        );
+      }
       const pages = buildPages(delegate.currentConfiguration).length;
       if (pages > depth && !poppingFromBrowser) {
         for (let d = depth; d < pages; d++)
@@ -72,17 +85,4 @@ export function useBrowserLocation(
       window.removeEventListener('popstate', onPopState);
     };
   }, [delegate, parser]);
-
-  useEffect(() => {
-    const link = pendingLink.current;
-    if (!signedIn || link === null) return;
-    pendingLink.current = null;
-    parser.parse(link).then(
-      (path) => delegate.setNewRoutePath(path),
-      (error: unknown) =>
-        logger.info(
-          `Ignoring the location ${link}: ${error instanceof Error ? error.message : String(error)}`,
-        ),
-    );
-  }, [signedIn, delegate, parser]);
 }
