@@ -14,6 +14,7 @@ import { useBlocState } from './controls/blocHooks';
 import { Environment } from './environment';
 import {
   appLocalizationsDelegate,
+  languageOf,
   resolveUiLanguage,
 } from './l10n/AppLocalizations';
 import { canonicalLanguageCode } from './l10n/languageCodes';
@@ -42,7 +43,7 @@ const fontFiles = {
 /** The language of the device's first preferred locale, in its current form ("iw" → "he"). */
 export function deviceLanguageCode(platform: PlatformServices): string {
   const first = platform.preferredLocales()[0] ?? 'de';
-  return canonicalLanguageCode(first.split(/[-_]/)[0] ?? 'de');
+  return languageOf(first);
 }
 
 export interface OmbrelApplicationProps {

@@ -8,19 +8,9 @@ import {
   type FieldSpec,
 } from '../../src/store/FieldTableAdapter';
 import { StoredRecord } from '../../src/store/StoredRecord';
+import { seededRandom as rng } from '../../src/store/testSupport';
 
 export type Kind = 'article' | 'message';
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS =
   'lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor incididunt ut labore et dolore magna aliqua Zürich Genève Übersicht réunion'.split(

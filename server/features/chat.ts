@@ -242,6 +242,19 @@ export function chatRoutes(services: Services): Hono<AppEnv> {
     return conversation;
   };
 
+  /** A media item of one of the user's conversations; any other is not found. */
+  const mediaOf = (
+    user: DemoUser,
+    conversationSid: string,
+    mediaSid: string,
+  ) => {
+    const conversation = conversationOf(user, conversationSid);
+    const found = findMedia(world, mediaSid);
+    if (!found || found.conversation !== conversation)
+      throw new ApiFailure(404, messages.notFound);
+    return found;
+  };
+
   app.get('/api/chat/conversation/list', requireSession(services), (c) => {
     const conversations = world
       .conversationsOf(currentUser(c))
@@ -350,10 +363,12 @@ export function chatRoutes(services: Services): Hono<AppEnv> {
     '/api/chat/conversation/:sid/media/:mediaSid',
     requireSession(services),
     (c) => {
-      const conversation = conversationOf(currentUser(c), c.req.param('sid'));
-      const found = findMedia(world, c.req.param('mediaSid'));
-      if (!found || found.conversation !== conversation)
-        throw new ApiFailure(404, messages.notFound);
+      const found = mediaOf(
+        currentUser(c),
+        c.req.param('sid'),
+        c.req.param('mediaSid'),
+      );
+      const { conversation } = found;
       const { message, media } = found;
       const origin = c.get('origin');
       const self = `${origin}/api/chat/conversation/${conversation.sid}/media/${media.sid}`;
@@ -392,10 +407,11 @@ export function chatRoutes(services: Services): Hono<AppEnv> {
     '/api/chat/conversation/:sid/media/:mediaSid/content',
     requireSession(services),
     (c) => {
-      const conversation = conversationOf(currentUser(c), c.req.param('sid'));
-      const found = findMedia(world, c.req.param('mediaSid'));
-      if (!found || found.conversation !== conversation)
-        throw new ApiFailure(404, messages.notFound);
+      const found = mediaOf(
+        currentUser(c),
+        c.req.param('sid'),
+        c.req.param('mediaSid'),
+      );
       return fileResponse(
         found.media.bytes,
         found.media.contentType,

@@ -42,7 +42,8 @@ export class UnsupportedLocaleError extends Error {
   }
 }
 
-function languageOf(locale: string): string {
+/** The language of a locale tag ("iw-IL" → "he"), in its current form. */
+export function languageOf(locale: string): string {
   return canonicalLanguageCode(locale.split(/[-_]/)[0] ?? '');
 }
 
