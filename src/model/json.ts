@@ -88,3 +88,16 @@ export function nestedMap(map: JsonMap, key: string): JsonMap {
     throw new JsonFieldError(key, 'a map', v);
   return v as JsonMap;
 }
+
+export function requiredInt(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (!Number.isInteger(v)) throw new JsonFieldError(key, 'a whole number', v);
+  return v as number;
+}
+
+/** A list that must be there; its elements are the caller's to check. */
+export function requiredList(map: JsonMap, key: string): readonly unknown[] {
+  const v = map[key];
+  if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
+  return v;
+}
