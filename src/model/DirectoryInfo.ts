@@ -1,3 +1,4 @@
+import type { DirectoryInfoEntity } from '../entity/DirectoryInfoEntity';
 import { ROOT_DIRECTORY_NAME } from './DocumentInfo';
 import { Equatable } from './equality';
 import { type JsonMap, requiredBool, requiredText } from './json';
@@ -23,6 +24,15 @@ export class DirectoryInfo extends Equatable {
       requiredText(map, 'name'),
       requiredBool(map, 'is_root'),
     );
+  }
+
+  /** From its cache record; a record without name or root flag is no directory. */
+  static fromEntity(record: DirectoryInfoEntity): DirectoryInfo {
+    if (record.name === null || record.isRoot === null)
+      throw new TypeError(
+        `A stored directory needs a name and a root flag; record ${String(record.key)} lacks ${record.name === null ? 'the name' : 'the root flag'}.`,
+      );
+    return new DirectoryInfo(record.name, record.isRoot);
   }
 
   toMap(): Record<string, unknown> {

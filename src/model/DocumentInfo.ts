@@ -1,3 +1,4 @@
+import type { DocumentInfoEntity } from '../entity/DocumentInfoEntity';
 import { Equatable } from './equality';
 import {
   type JsonMap,
@@ -106,6 +107,32 @@ export class DocumentInfo extends Equatable implements DocumentInfoFields {
       richContent,
       date,
       directory,
+    });
+  }
+
+  /** From its cache record; a record without id, name or url is no document. */
+  static fromEntity(record: DocumentInfoEntity): DocumentInfo {
+    const { id, name, url } = record;
+    if (id === null || name === null || url === null)
+      throw new TypeError(
+        `A stored document needs an id, a name and a url; record ${String(record.key)} lacks ${[
+          id === null ? 'the id' : null,
+          name === null ? 'the name' : null,
+          url === null ? 'the url' : null,
+        ]
+          .filter((x) => x !== null)
+          .join(', ')}.`,
+      );
+    return new DocumentInfo({
+      id,
+      name,
+      url,
+      title: record.title,
+      content: record.content,
+      shortContent: record.shortContent,
+      richContent: record.richContent,
+      date: record.date,
+      directory: record.directory ?? ROOT_DIRECTORY_NAME,
     });
   }
 
