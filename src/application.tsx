@@ -1,4 +1,11 @@
-import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  Component,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
@@ -27,6 +34,8 @@ import { ApiClient } from './repository/rest/ApiClient';
 import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
+import { FetchArticles } from './state/article/ArticleEvent';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
@@ -51,6 +60,7 @@ export interface OmbrelApplicationProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly articleBloc: ArticleBloc;
   readonly recordStore: RecordStore;
 }
 
@@ -63,11 +73,14 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
 function createRouter(
   recordStore: RecordStore,
   authenticationBloc: AuthenticationBloc,
+  articleBloc: ArticleBloc,
 ) {
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
-    // The features' state holders register their first fetch here when they arrive.
-    fetchAll: () => undefined,
+    // The features' state holders get their first fetch here, in their fixed order.
+    fetchAll: (session) => {
+      articleBloc.add(new FetchArticles(session));
+    },
   });
   const parser = new ApplicationRouteInformationParser(
     () => authenticationBloc.currentSession,
@@ -81,12 +94,15 @@ export function OmbrelApplication({
   apiClient,
   authenticationBloc,
   messageBloc,
+  articleBloc,
   recordStore,
 }: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
   const [{ delegate, parser }] = useState(() =>
-    createRouter(recordStore, authenticationBloc),
+    createRouter(recordStore, authenticationBloc, articleBloc),
   );
+  // The drawer's version line asks for this; one function for the app's life keeps it from asking again.
+  const loadPackageInfo = useCallback(() => platform.packageInfo(), [platform]);
   // Text shows in the platform font until the typeface has loaded; nothing waits for it.
   useFonts(fontFiles);
   const authState = useBlocState(authenticationBloc);
@@ -113,6 +129,8 @@ export function OmbrelApplication({
               parser={parser}
               authenticationBloc={authenticationBloc}
               messageBloc={messageBloc}
+              articleBloc={articleBloc}
+              loadPackageInfo={loadPackageInfo}
               theme={theme}
             />
           </View>
@@ -127,6 +145,7 @@ export interface ApplicationLauncherProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly articleBloc: ArticleBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
   readonly platform: PlatformServices;
@@ -149,12 +168,14 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
+      props.articleBloc.add(new FetchArticles(session));
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);
     serviceRegistry.register(ApiClient, props.apiClient);
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
+    serviceRegistry.register(ArticleBloc, props.articleBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
     // After the app's own singletons: how outside addresses leave the app.
     serviceRegistry.register(UrlOpener, platform.urlOpener);
@@ -175,6 +196,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         apiClient={apiClient}
         authenticationBloc={authenticationBloc}
         messageBloc={props.messageBloc}
+        articleBloc={props.articleBloc}
         recordStore={props.recordStore}
       />
     </RootErrorBoundary>

@@ -7,6 +7,8 @@ import { AppLocalizationsIt } from '../l10n/AppLocalizations';
 import { LocalizationsProvider } from '../l10n/L10n';
 import { HttpError } from '../repository/rest/HttpError';
 import { RequestCodeResponse } from '../repository/rest/response/RequestCodeResponse';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import { ArticleState } from '../state/article/ArticleState';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import {
   type AuthenticationState,
@@ -34,6 +36,9 @@ async function mount() {
   const messages = new ScriptedBloc<MessageEvent, MessageState>(
     new StandByState(),
   );
+  const articles = new ScriptedBloc<ArticleEvent, ArticleState>(
+    new ArticleState(),
+  );
   const delegate = new ApplicationRouterDelegate({
     openBox: async () => undefined,
     fetchAll: () => undefined,
@@ -48,6 +53,11 @@ async function mount() {
           parser={parser}
           authenticationBloc={auth}
           messageBloc={messages}
+          articleBloc={articles}
+          loadPackageInfo={async () => ({
+            appName: 'Ombrel',
+            version: '1.0.0',
+          })}
           theme={theme}
         />
       </LocalizationsProvider>

@@ -12,6 +12,9 @@ import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
 import { pickText } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
+import type { PackageInfo } from '../platform/PlatformServices';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import type { ArticleState } from '../state/article/ArticleState';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import type { StateSource } from '../state/Bloc';
 import type { AuthenticationState } from '../state/auth/AuthenticationState';
@@ -35,6 +38,10 @@ interface Props {
     add(event: AuthenticationEvent): void;
   };
   readonly messageBloc: StateSource<MessageState>;
+  readonly articleBloc: StateSource<ArticleState> & {
+    add(event: ArticleEvent): void;
+  };
+  readonly loadPackageInfo: () => Promise<PackageInfo>;
   readonly theme: OmbrelTheme;
 }
 
