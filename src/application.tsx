@@ -1,11 +1,4 @@
-import {
-  Component,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
@@ -101,8 +94,6 @@ export function OmbrelApplication({
   const [{ delegate, parser }] = useState(() =>
     createRouter(recordStore, authenticationBloc, articleBloc),
   );
-  // The drawer's version line asks for this; one function for the app's life keeps it from asking again.
-  const loadPackageInfo = useCallback(() => platform.packageInfo(), [platform]);
   // Text shows in the platform font until the typeface has loaded; nothing waits for it.
   useFonts(fontFiles);
   const authState = useBlocState(authenticationBloc);
@@ -130,7 +121,7 @@ export function OmbrelApplication({
               authenticationBloc={authenticationBloc}
               messageBloc={messageBloc}
               articleBloc={articleBloc}
-              loadPackageInfo={loadPackageInfo}
+              platform={platform}
               theme={theme}
             />
           </View>

@@ -5,6 +5,7 @@ import { ApplicationRouteInformationParser } from '../ApplicationRouteInformatio
 import { ApplicationRouterDelegate } from '../ApplicationRouterDelegate';
 import { AppLocalizationsIt } from '../l10n/AppLocalizations';
 import { LocalizationsProvider } from '../l10n/L10n';
+import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
 import { HttpError } from '../repository/rest/HttpError';
 import { RequestCodeResponse } from '../repository/rest/response/RequestCodeResponse';
 import type { ArticleEvent } from '../state/article/ArticleEvent';
@@ -54,10 +55,7 @@ async function mount() {
           authenticationBloc={auth}
           messageBloc={messages}
           articleBloc={articles}
-          loadPackageInfo={async () => ({
-            appName: 'Ombrel',
-            version: '1.0.0',
-          })}
+          platform={new InMemoryPlatformServices('ios')}
           theme={theme}
         />
       </LocalizationsProvider>
