@@ -39,13 +39,9 @@ export function SideDrawer({
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(320, Math.round(screenWidth * 0.85)) || 320;
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
-  // Stays shown while the closing slide runs.
-  const [shown, setShown] = useState(open);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setShown(true);
-  }
+  // Set once a slide has ended: keeps the drawer on screen while it slides out.
+  const [settledOpen, setSettledOpen] = useState(open);
+  const shown = open || settledOpen;
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -54,7 +50,7 @@ export function SideDrawer({
       useNativeDriver,
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setShown(false);
+      if (finished) setSettledOpen(open);
     });
     return () => animation.stop();
   }, [open, progress]);

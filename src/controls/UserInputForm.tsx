@@ -73,21 +73,32 @@ export function UserInputForm({ article, session, articleBloc }: Props) {
     submit: useTexts(formTexts.submit),
     readConfirmation: useTexts(formTexts.readConfirmation),
   };
-  const [_selectedChoices, setSelectedChoices] = useState<readonly number[]>(
-    () => article.surveyResponse ?? [],
-  );
-  const [comment, setComment] = useState(() => article.commentResponse ?? '');
-  const [shownArticle, setShownArticle] = useState(article);
+  // One state value, so that a replaced article updates selection and comment together.
+  const [form, setForm] = useState(() => ({
+    article,
+    selectedChoices: article.surveyResponse ?? ([] as readonly number[]),
+    comment: article.commentResponse ?? '',
+  }));
 
   // A new article value (the fresh one after a view) takes over what the
   // backend now says, without wiping what the user typed for no reason.
-  if (!shownArticle.equals(article)) {
-    if (shownArticle.surveyResponse !== null || article.surveyResponse !== null)
-      setSelectedChoices(article.surveyResponse ?? []);
-    if (shownArticle.commentResponse !== article.commentResponse)
-      setComment(article.commentResponse ?? '');
-    setShownArticle(article);
+  if (!form.article.equals(article)) {
+    const old = form.article;
+    setForm({
+      article,
+      selectedChoices:
+        old.surveyResponse !== null || article.surveyResponse !== null
+          ? (article.surveyResponse ?? [])
+          : form.selectedChoices,
+      comment:
+        old.commentResponse !== article.commentResponse
+          ? (article.commentResponse ?? '')
+          : form.comment,
+    });
   }
+  const { selectedChoices: _selectedChoices, comment } = form;
+  const setComment = (text: string) =>
+    setForm((current) => ({ ...current, comment: text }));
 
   const multiple = article.acceptMultipleChoices === true;
   const surveyLocked = article.respondedSurvey === true;
@@ -120,9 +131,14 @@ export function UserInputForm({ article, session, articleBloc }: Props) {
                 surveyLocked
                   ? undefined
                   : () =>
-                      setSelectedChoices((selected) =>
-                        tapChoice(selected, choice.id, multiple),
-                      )
+                      setForm((current) => ({
+                        ...current,
+                        selectedChoices: tapChoice(
+                          current.selectedChoices,
+                          choice.id,
+                          multiple,
+                        ),
+                      }))
               }
             />
           ))}

@@ -1,4 +1,10 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
@@ -22,7 +28,6 @@ import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
-import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { PageStack } from './PageStack';
 import { failureBarTexts } from './signInTexts';
@@ -31,6 +36,12 @@ import { ViewArticlePage } from './ViewArticlePage';
 import { useBrowserLocation } from './useBrowserLocation';
 
 const logger = Logger.get('ApplicationRouterDelegate');
+
+// Nobody sees the home page before the splash and the sign-in: the web build
+// loads it (with the news list, the drawer and their pictures) meanwhile.
+const HomeScreen = lazy(() =>
+  import('./signedInScreens').then((m) => ({ default: m.HomeScreen })),
+);
 
 interface Props {
   readonly delegate: ApplicationRouterDelegate;
@@ -115,17 +126,19 @@ export function RouterView({
           );
         case 'home':
           return (
-            <HomeScreen
-              session={page.session}
-              onArticleTap={delegate._onArticleTap}
-              onEmployeeTap={delegate._onEmployeeTap}
-              onDirectoryTap={delegate._onDirectoryTap}
-              onDocumentTap={delegate._onDocumentTap}
-              onMessageAttachmentTap={delegate.onMessageAttachmentTap}
-              articleBloc={articleBloc}
-              loadPackageInfo={loadPackageInfo}
-              isTopPage={depth === 1}
-            />
+            <Suspense fallback={<SplashScreen />}>
+              <HomeScreen
+                session={page.session}
+                onArticleTap={delegate._onArticleTap}
+                onEmployeeTap={delegate._onEmployeeTap}
+                onDirectoryTap={delegate._onDirectoryTap}
+                onDocumentTap={delegate._onDocumentTap}
+                onMessageAttachmentTap={delegate.onMessageAttachmentTap}
+                articleBloc={articleBloc}
+                loadPackageInfo={loadPackageInfo}
+                isTopPage={depth === 1}
+              />
+            </Suspense>
           );
         case 'article':
           return (

@@ -5,9 +5,9 @@ import { useTheme } from 'react-native-paper';
 import type { ViewArticleScreenProps } from './ViewArticleScreen';
 
 // The article screen (web view, picture viewer, form) is not needed for the
-// first screen; the web build loads it when an article is first opened.
+// first screen; it comes with the other signed-in screens.
 const ViewArticleScreen = lazy(() =>
-  import('./ViewArticleScreen').then((m) => ({ default: m.ViewArticleScreen })),
+  import('./signedInScreens').then((m) => ({ default: m.ViewArticleScreen })),
 );
 
 /** The page of an open article in the page stack. */

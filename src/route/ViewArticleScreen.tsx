@@ -390,6 +390,9 @@ function PictureStrip({
   // Lives as long as the screen: a fresh article value keeps the page.
   const [pageIndex, setPageIndex] = useState(0);
   const index = Math.min(pageIndex, images.length - 1);
+  const pageWidth = width || 320;
+  // A wide window would make a picture taller than the screen.
+  const pageHeight = Math.min(Math.round(pageWidth * 0.6), 320);
 
   const onLayout = (event: LayoutChangeEvent) =>
     setWidth(event.nativeEvent.layout.width);
@@ -408,7 +411,7 @@ function PictureStrip({
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        style={{ height: Math.round((width || 320) * 0.6) }}
+        style={{ height: pageHeight }}
       >
         {images.map((image, i) => (
           <Pressable
@@ -420,7 +423,7 @@ function PictureStrip({
               n: i + 1,
               count: images.length,
             })}`}
-            style={{ width: width || 320 }}
+            style={{ width: pageWidth, height: pageHeight }}
           >
             <Image
               source={{ uri: image.thumbnail }}

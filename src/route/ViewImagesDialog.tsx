@@ -35,6 +35,8 @@ export function ViewImagesDialog({ urls, startIndex, onClose }: Props) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(startIndex);
   const [zoomed, setZoomed] = useState(false);
+  // Pages need a height of their own: a horizontal scroll view does not stretch them.
+  const [pagerHeight, setPagerHeight] = useState(0);
   const closeLabel = useTexts(newsTexts.closePictures);
   const pictureText = useTexts(newsTexts.picture);
 
@@ -80,9 +82,15 @@ export function ViewImagesDialog({ urls, startIndex, onClose }: Props) {
             onScroll={onScroll}
             scrollEventThrottle={32}
             style={styles.pager}
+            onLayout={(event) =>
+              setPagerHeight(event.nativeEvent.layout.height)
+            }
           >
             {urls.map((url, i) => (
-              <View key={`${i}:${url}`} style={{ width }}>
+              <View
+                key={`${i}:${url}`}
+                style={{ width, height: pagerHeight || undefined }}
+              >
                 <ZoomableView onZoomChange={setZoomed}>
                   <Image
                     testID={`images-dialog-picture-${i}`}
