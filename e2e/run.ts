@@ -49,8 +49,6 @@ function exportWebBuild(origin: string): void {
       'web',
       '--output-dir',
       buildDir,
-      // The backend's address is baked into the bundle; a cached transform would keep an old one.
-      '--clear',
     ],
     {
       cwd: root,
