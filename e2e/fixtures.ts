@@ -80,11 +80,15 @@ export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
     },
     { auto: true },
   ],
-  /** Every console error and uncaught page error; a test ends by expecting none. */
+  /** Every console error, SEVERE or SHOUT log line and uncaught page error; a test ends by expecting none. */
   consoleErrors: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (
+        message.type() === 'error' ||
+        /^(SEVERE|SHOUT): /.test(message.text())
+      )
+        errors.push(message.text());
     });
     page.on('pageerror', (error) =>
       errors.push(`${error.name}: ${error.message}`),

@@ -30,6 +30,11 @@ test.describe('signing in', () => {
     await page.getByTestId('validate-code').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page).toHaveURL(/\/home\/$/);
+    // The browser's stand-in for the launcher icon: the company's brand picture.
+    await expect(page.locator('link[rel~="icon"]')).toHaveAttribute(
+      'href',
+      /\/files\/images\/company-\d+-brand\.png$/,
+    );
 
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
