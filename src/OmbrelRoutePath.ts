@@ -20,6 +20,10 @@ export interface OmbrelRoutePathFields {
 
 /** The app's navigation state; the router derives the page stack from it. */
 export class OmbrelRoutePath extends Equatable {
+  get typeName(): string {
+    return 'OmbrelRoutePath';
+  }
+
   readonly initialized: boolean;
   readonly codeRequested: boolean;
   readonly session?: RouteSession;

@@ -79,6 +79,7 @@ function projectCopy(name: string): string {
   const copy = join(work, name);
   mkdirSync(copy);
   for (const entry of [
+    '.env',
     'app.config.ts',
     'package.json',
     'babel.config.js',

@@ -33,6 +33,10 @@ export interface SessionFields {
 
 /** The signed-in user, his company's branding and its feature switches. */
 export class Session extends Equatable implements SessionFields {
+  get typeName(): string {
+    return 'Session';
+  }
+
   readonly isValid: boolean;
   readonly token: string | null;
   readonly userId: number | null;

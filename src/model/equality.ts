@@ -5,6 +5,9 @@
 export abstract class Equatable {
   abstract get props(): readonly unknown[];
 
+  /** The class's name in text forms, written out because release builds rename classes. */
+  abstract get typeName(): string;
+
   equals(other: unknown): boolean {
     if (this === other) return true;
     if (!(other instanceof Equatable) || other.constructor !== this.constructor)
@@ -13,7 +16,7 @@ export abstract class Equatable {
   }
 
   toString(): string {
-    return `${this.constructor.name}(${this.props.map(describe).join(', ')})`;
+    return `${this.typeName}(${this.props.map(describe).join(', ')})`;
   }
 }
 

@@ -1,12 +1,41 @@
 /** A decoded JSON object as the backend sends it. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
+/**
+ * A backend answer, or a part of one, that does not have the shape the app
+ * reads. Its message names what was expected, never the value found: an
+ * answer may carry a token or somebody's personal data.
+ */
+export class AnswerFormatError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerFormatError';
+  }
+}
+
+/** The kind of a decoded JSON value, for error messages that must not show the value itself. */
+export function jsonKindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return Number.isInteger(value) ? 'a whole number' : 'a number';
+    case 'boolean':
+      return 'a truth value';
+    case 'object':
+      return 'a JSON object';
+    default:
+      return typeof value;
+  }
+}
+
 /** A field of a decoded answer that is missing where required or of the wrong type. */
-export class JsonFieldError extends TypeError {
+export class JsonFieldError extends AnswerFormatError {
   constructor(key: string, expected: string, actual: unknown) {
-    super(
-      `"${key}" must be ${expected}; got ${actual === undefined ? 'nothing' : JSON.stringify(actual)}.`,
-    );
+    super(`"${key}" must be ${expected}; got ${jsonKindOf(actual)}.`);
     this.name = 'JsonFieldError';
   }
 }

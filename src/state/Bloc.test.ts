@@ -7,6 +7,10 @@ import { Bloc, BlocObserver, type StateSource } from './Bloc';
 import { LoggingBlocDelegate } from './LoggingBlocDelegate';
 
 class Count extends Equatable {
+  get typeName(): string {
+    return 'Count';
+  }
+
   constructor(
     readonly value: number,
     readonly at: Date = new Date(0),
@@ -20,6 +24,10 @@ class Count extends Equatable {
 }
 
 class Emit extends Equatable {
+  get typeName(): string {
+    return 'Emit';
+  }
+
   constructor(readonly states: readonly (Count | 'fail')[]) {
     super();
   }
@@ -29,6 +37,10 @@ class Emit extends Equatable {
 }
 
 class SequentialBloc extends Bloc<Emit, Count> {
+  get typeName(): string {
+    return 'SequentialBloc';
+  }
+
   constructor() {
     super(new Count(0));
   }
@@ -42,6 +54,10 @@ class SequentialBloc extends Bloc<Emit, Count> {
 }
 
 class Wait extends Equatable {
+  get typeName(): string {
+    return 'Wait';
+  }
+
   constructor(
     readonly name: string,
     readonly gate: Promise<void>,
@@ -54,6 +70,10 @@ class Wait extends Equatable {
 }
 
 class Log extends Equatable {
+  get typeName(): string {
+    return 'Log';
+  }
+
   constructor(readonly entries: readonly string[]) {
     super();
   }
@@ -63,6 +83,10 @@ class Log extends Equatable {
 }
 
 class ConcurrentBloc extends Bloc<Wait, Log> {
+  get typeName(): string {
+    return 'ConcurrentBloc';
+  }
+
   constructor() {
     super(new Log([]));
     this.on(Wait, async (event, emit) => {
@@ -217,5 +241,124 @@ describe('handlers per event type', () => {
     expect(states.at(-1)).toEqual(
       new Log(['a start', 'b start', 'b end', 'a end']),
     );
+  });
+});
+
+describe('after a failure', () => {
+  // A holder whose failures end in a state the user can act on: the value
+  // stays, the busy mark goes.
+  class Busy extends Equatable {
+    get typeName(): string {
+      return 'Busy';
+    }
+
+    constructor(
+      readonly value: number,
+      readonly busy: boolean,
+    ) {
+      super();
+    }
+    get props(): readonly unknown[] {
+      return [this.value, this.busy];
+    }
+  }
+
+  class Work extends Equatable {
+    get typeName(): string {
+      return 'Work';
+    }
+
+    constructor(readonly fail: 'no' | 'yes' | 'recovery too') {
+      super();
+    }
+    get props(): readonly unknown[] {
+      return [this.fail];
+    }
+  }
+
+  class RecoveringBloc extends Bloc<Work, Busy> {
+    get typeName(): string {
+      return 'RecoveringBloc';
+    }
+
+    readonly failures: [Work, unknown, Busy][] = [];
+
+    constructor(concurrent: boolean) {
+      super(new Busy(0, false));
+      if (concurrent)
+        this.on(Work, async (event, emit) => {
+          for await (const state of this.work(event)) emit(state);
+        });
+    }
+
+    protected mapEventToState(event: Work): AsyncIterable<Busy> {
+      return this.work(event);
+    }
+
+    private async *work(event: Work): AsyncGenerator<Busy> {
+      yield new Busy(this.state.value, true);
+      await Promise.resolve();
+      if (event.fail !== 'no') throw new Error('answer unreadable');
+      yield new Busy(this.state.value + 1, false);
+    }
+
+    protected stateAfterFailure(
+      event: Work,
+      error: unknown,
+      current: Busy,
+    ): Busy | undefined {
+      this.failures.push([event, error, current]);
+      if (event.fail === 'recovery too') throw new Error('recovery broke');
+      return new Busy(current.value, false);
+    }
+  }
+
+  test.each([
+    ['one event after another', false],
+    ['handlers per event type', true],
+  ])(
+    '%s: the failed event ends in the recovered state, reported once, and the next event runs',
+    async (_style, concurrent) => {
+      const crash = new RecordingCrashReporting();
+      Bloc.observer = new LoggingBlocDelegate(Environment.create(), crash);
+      const bloc = new RecoveringBloc(concurrent);
+      const states = record(bloc);
+      bloc.add(new Work('no'));
+      await bloc.settle();
+      bloc.add(new Work('yes'));
+      await bloc.settle();
+      bloc.add(new Work('no'));
+      await bloc.settle();
+      expect(states).toEqual([
+        new Busy(0, true),
+        new Busy(1, false),
+        new Busy(1, true),
+        new Busy(1, false),
+        new Busy(1, true),
+        new Busy(2, false),
+      ]);
+      expect(bloc.failures).toEqual([
+        [new Work('yes'), new Error('answer unreadable'), new Busy(1, true)],
+      ]);
+      expect(crash.reports).toHaveLength(1);
+    },
+  );
+
+  test('a recovery that itself fails is reported too and keeps the last state', async () => {
+    const crash = new RecordingCrashReporting();
+    Bloc.observer = new LoggingBlocDelegate(Environment.create(), crash);
+    const logs = captureLogs(Level.SEVERE);
+    const bloc = new RecoveringBloc(false);
+    try {
+      bloc.add(new Work('recovery too'));
+      await bloc.settle();
+    } finally {
+      logs.stop();
+    }
+    expect(bloc.state).toEqual(new Busy(0, true));
+    expect(crash.reports).toHaveLength(2);
+    expect(
+      logs.records.filter((r) => r.message === 'Error for RecoveringBloc'),
+    ).toHaveLength(2);
   });
 });

@@ -77,9 +77,21 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
     return this.closed;
   }
 
-  /** The type name used in logs and crash reports. */
-  get typeName(): string {
-    return this.constructor.name;
+  /** The type name used in logs and crash reports, written out because release builds rename classes. */
+  abstract get typeName(): string;
+
+  /**
+   * The state to show once handling `event` has failed, so that the user is
+   * never left mid-way (a spinner, a pressed button); `current` is the last
+   * emitted state. The failure has already been reported when this runs.
+   * Undefined keeps the current state.
+   */
+  protected stateAfterFailure(
+    _event: E,
+    _error: unknown,
+    _current: S,
+  ): S | undefined {
+    return undefined;
   }
 
   protected mapEventToState(_event: E): AsyncIterable<S> {
@@ -153,7 +165,7 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
       for await (const state of this.mapEventToState(event))
         this.emit(state, event);
     } catch (error) {
-      this.onError(error);
+      this.recover(event, error);
     }
   }
 
@@ -168,7 +180,19 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
     try {
       await entry.handler(event, (state) => this.emit(state, event));
     } catch (error) {
-      this.onError(error);
+      this.recover(event, error);
     }
+  }
+
+  private recover(event: E, error: unknown): void {
+    this.onError(error);
+    let next: S | undefined;
+    try {
+      next = this.stateAfterFailure(event, error, this.currentState);
+    } catch (recoveryError) {
+      this.onError(recoveryError);
+      return;
+    }
+    if (next !== undefined) this.emit(next, event);
   }
 }

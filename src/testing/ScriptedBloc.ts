@@ -2,6 +2,10 @@ import { Bloc } from '../state/Bloc';
 
 /** A state holder for screen tests: records the events it gets and emits what the test pushes. */
 export class ScriptedBloc<E, S> extends Bloc<E, S> {
+  get typeName(): string {
+    return 'ScriptedBloc';
+  }
+
   readonly events: E[] = [];
 
   // Widens the protected constructor of Bloc so tests can create one.

@@ -1,21 +1,16 @@
 import { Logger } from '../../logging';
 import { asJsonMap } from '../../model/json';
-import { maskSecret, maskTokenInText } from '../../secrets';
+import { maskSecret } from '../../secrets';
 import { AuthRepository } from '../AuthRepository';
 import type { ApiClient } from './ApiClient';
 import { HttpError } from './HttpError';
+import { describeAnswer } from './serviceCall';
 import { CodeVerificationResponse } from './response/CodeVerificationResponse';
 import { FeaturesResponse } from './response/FeaturesResponse';
 import { RequestCodeResponse } from './response/RequestCodeResponse';
 import { SettingsResponse } from './response/SettingsResponse';
 
 const failed: unique symbol = Symbol('failed request');
-
-function describeAnswer(data: unknown): string {
-  return maskTokenInText(
-    typeof data === 'string' ? data : JSON.stringify(data),
-  );
-}
 
 /**
  * The sign-in calls. A failed request is logged and yields undefined; the

@@ -42,6 +42,10 @@ export class AuthenticationBloc extends Bloc<
   AuthenticationEvent,
   AuthenticationState
 > {
+  get typeName(): string {
+    return 'AuthenticationBloc';
+  }
+
   readonly logger = Logger.get('AuthenticationBloc');
   private readonly sessionBox: Box<SessionEntity>;
   private readonly repository: AuthRepository;

@@ -4,6 +4,10 @@ import { maskSecret } from '../../secrets';
 export abstract class AuthenticationEvent extends Equatable {}
 
 export class AppStarted extends AuthenticationEvent {
+  get typeName(): string {
+    return 'AppStarted';
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -13,6 +17,10 @@ export class AppStarted extends AuthenticationEvent {
 }
 
 export class RequestCode extends AuthenticationEvent {
+  get typeName(): string {
+    return 'RequestCode';
+  }
+
   constructor(readonly phone: string) {
     super();
   }
@@ -25,6 +33,10 @@ export class RequestCode extends AuthenticationEvent {
 }
 
 export class ValidateCode extends AuthenticationEvent {
+  get typeName(): string {
+    return 'ValidateCode';
+  }
+
   constructor(readonly code: string) {
     super();
   }

@@ -4,23 +4,35 @@ import type { RequestCodeResponse } from '../../repository/rest/response/Request
 
 export abstract class AuthenticationState extends Equatable {
   toString(): string {
-    return this.constructor.name;
+    return this.typeName;
   }
 }
 
 export class Uninitialized extends AuthenticationState {
+  get typeName(): string {
+    return 'Uninitialized';
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
 }
 
 export class Unauthenticated extends AuthenticationState {
+  get typeName(): string {
+    return 'Unauthenticated';
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
 }
 
 export class RequestCodeStarted extends AuthenticationState {
+  get typeName(): string {
+    return 'RequestCodeStarted';
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
@@ -28,6 +40,10 @@ export class RequestCodeStarted extends AuthenticationState {
 
 /** The code request has ended; `response` is absent when the request failed. */
 export class CodeRequested extends AuthenticationState {
+  get typeName(): string {
+    return 'CodeRequested';
+  }
+
   constructor(readonly response: RequestCodeResponse | undefined) {
     super();
   }
@@ -40,18 +56,30 @@ export class CodeRequested extends AuthenticationState {
 }
 
 export class CodeValidationStarted extends AuthenticationState {
+  get typeName(): string {
+    return 'CodeValidationStarted';
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
 }
 
 export class CodeValidationFailed extends AuthenticationState {
+  get typeName(): string {
+    return 'CodeValidationFailed';
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
 }
 
 export class Authenticated extends AuthenticationState {
+  get typeName(): string {
+    return 'Authenticated';
+  }
+
   constructor(readonly session: Session) {
     super();
   }

@@ -16,6 +16,10 @@ import {
 
 /** The error bus: any component hands it a message, the router shows it. */
 export class MessageBloc extends Bloc<MessageEvent, MessageState> {
+  get typeName(): string {
+    return 'MessageBloc';
+  }
+
   constructor(
     readonly environment: Environment,
     private readonly crashReporting: CrashReporting,

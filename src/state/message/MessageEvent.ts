@@ -5,6 +5,10 @@ export abstract class MessageEvent extends Equatable {}
 
 /** A failed backend call, described for the user. */
 export class RestErrorMessageEvent extends MessageEvent {
+  get typeName(): string {
+    return 'RestErrorMessageEvent';
+  }
+
   constructor(
     readonly httpError: HttpError,
     readonly message: string,
@@ -42,6 +46,10 @@ export class RestErrorMessageEvent extends MessageEvent {
 }
 
 export class ErrorMessageEvent extends MessageEvent {
+  get typeName(): string {
+    return 'ErrorMessageEvent';
+  }
+
   constructor(readonly message: string) {
     super();
   }
@@ -56,6 +64,10 @@ export class ErrorMessageEvent extends MessageEvent {
 }
 
 export class ClearMessage extends MessageEvent {
+  get typeName(): string {
+    return 'ClearMessage';
+  }
+
   get props(): readonly unknown[] {
     return [];
   }

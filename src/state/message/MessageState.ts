@@ -4,12 +4,20 @@ import type { HttpError } from '../../repository/rest/HttpError';
 export abstract class MessageState extends Equatable {}
 
 export class StandByState extends MessageState {
+  get typeName(): string {
+    return 'StandByState';
+  }
+
   get props(): readonly unknown[] {
     return [];
   }
 }
 
 export class ErrorMessage extends MessageState {
+  get typeName(): string {
+    return 'ErrorMessage';
+  }
+
   constructor(readonly message: string) {
     super();
   }
@@ -20,6 +28,10 @@ export class ErrorMessage extends MessageState {
 }
 
 export class RestErrorMessage extends ErrorMessage {
+  get typeName(): string {
+    return 'RestErrorMessage';
+  }
+
   constructor(
     message: string,
     readonly code: number | undefined,

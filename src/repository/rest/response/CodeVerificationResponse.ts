@@ -4,6 +4,10 @@ import { Session } from '../../../model/Session';
 
 /** The answer to a code validation: the session it opens (which may be invalid). */
 export class CodeVerificationResponse extends Equatable {
+  get typeName(): string {
+    return 'CodeVerificationResponse';
+  }
+
   constructor(readonly session: Session) {
     super();
   }

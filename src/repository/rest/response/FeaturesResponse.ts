@@ -7,6 +7,10 @@ const flag = (map: JsonMap, key: string): boolean =>
 
 /** The company's feature switches; a switch that is not answered is off. */
 export class FeaturesResponse extends Equatable {
+  get typeName(): string {
+    return 'FeaturesResponse';
+  }
+
   constructor(
     readonly subfolders: boolean,
     readonly chat: boolean,

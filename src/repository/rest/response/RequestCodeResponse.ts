@@ -3,6 +3,10 @@ import { type JsonMap, requiredBool } from '../../../model/json';
 
 /** Whether the backend knows the number and sent the SMS. */
 export class RequestCodeResponse extends Equatable {
+  get typeName(): string {
+    return 'RequestCodeResponse';
+  }
+
   constructor(
     readonly userExists: boolean,
     readonly smsSent: boolean,

@@ -8,6 +8,10 @@ import {
 
 /** The company's settings, answered for a stored session. */
 export class SettingsResponse extends Equatable {
+  get typeName(): string {
+    return 'SettingsResponse';
+  }
+
   constructor(
     readonly color: string,
     readonly secondaryColor: string | null,

@@ -1,0 +1,60 @@
+import type { Logger } from '../../logging';
+import { maskTokenInText } from '../../secrets';
+import type { MessageEvent } from '../../state/message/MessageEvent';
+import {
+  ClearMessage,
+  RestErrorMessageEvent,
+} from '../../state/message/MessageEvent';
+import { HttpError } from './HttpError';
+
+/** Where a feature service class reports its failed calls: the error bus. */
+export interface ErrorBus {
+  add(event: MessageEvent): void;
+}
+
+/** What a feature service call's request yielded when it failed; the call then has no result. */
+export const failedCall: unique symbol = Symbol('failed call');
+export type FailedCall = typeof failedCall;
+
+/** A decoded answer as it may appear in a log line: secrets masked. */
+export function describeAnswer(data: unknown): string {
+  let text: string;
+  try {
+    text = typeof data === 'string' ? data : String(JSON.stringify(data));
+  } catch {
+    text = String(data);
+  }
+  return maskTokenInText(text);
+}
+
+export interface ServiceCall {
+  readonly logger: Logger;
+  /** The WARNING text of a failed request, beginning with "Failed ". */
+  readonly failure: string;
+  /** The short English phrase naming what failed, for the error bus ("fetching articles"). */
+  readonly action: string;
+  readonly errorBus: () => ErrorBus;
+}
+
+/**
+ * Runs one request of a feature service class. A request that fails with an
+ * HttpError is logged at WARNING, reported on the error bus and followed at
+ * once by ClearMessage, so that the same failure twice in a row shows twice;
+ * it yields `failedCall`. Any other failure is not caught: a body of the
+ * wrong shape is the calling state holder's to handle.
+ */
+export async function requestOrReport(
+  call: ServiceCall,
+  request: () => Promise<{ readonly data: unknown }>,
+): Promise<unknown> {
+  try {
+    return (await request()).data;
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    call.logger.warning(call.failure, error, error.stack);
+    const bus = call.errorBus();
+    bus.add(RestErrorMessageEvent.fromHttpError(call.action, error));
+    bus.add(new ClearMessage());
+    return failedCall;
+  }
+}
