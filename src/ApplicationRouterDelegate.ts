@@ -126,6 +126,14 @@ export class ApplicationRouterDelegate {
     this.notifyListeners();
   }
 
+  /** Leaves a page that cannot be shown: home when signed in, else the login page. */
+  goHome = (): void => {
+    this.logger.info('Going home from a page that failed');
+    const session = this.session;
+    if (session) this.go(OmbrelRoutePath.home(session));
+    else if (this.path.initialized) this.go(OmbrelRoutePath.login());
+  };
+
   _onCodeAvailable = (): void => {
     this.logger.info('On code already available');
     this.go(OmbrelRoutePath.codeValidation());

@@ -28,10 +28,7 @@ import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
-import {
-  AppStarted,
-  RefreshSession,
-} from './state/auth/AuthenticationEvent';
+import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
@@ -117,6 +114,7 @@ export function OmbrelApplication({
               authenticationBloc={authenticationBloc}
               messageBloc={messageBloc}
               theme={theme}
+              crashReporting={platform.crashReporting}
             />
           </View>
         </LocalizationsProvider>

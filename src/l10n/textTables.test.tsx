@@ -1,4 +1,5 @@
 import { searchHintTexts } from '../controls/SearchAppBar';
+import { pageFailureTexts } from '../route/PageErrorBoundary';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -20,6 +21,9 @@ const tables: Record<string, unknown> = {
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
   ),
   searchHint: searchHintTexts,
+  ...Object.fromEntries(
+    Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),
+  ),
 };
 
 test.each(Object.entries(tables))(
