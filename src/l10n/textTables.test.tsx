@@ -1,5 +1,6 @@
 import { searchHintTexts } from '../controls/SearchAppBar';
 import { pageFailureTexts } from '../route/PageErrorBoundary';
+import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -23,6 +24,12 @@ const tables: Record<string, unknown> = {
   searchHint: searchHintTexts,
   ...Object.fromEntries(
     Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(startupFailureTexts).map(([k, v]) => [
+      `startupFailure.${k}`,
+      v,
+    ]),
   ),
 };
 
