@@ -30,8 +30,7 @@ test('a failure that carries a whole answer body reaches SEVERE lines and crash 
   expect(console).toContain('SyntaxError: Unexpected token in <html>');
   expect(console).not.toContain(secret);
   expect(console).not.toContain(page.slice(0, 600));
-  for (const line of console.split('\n'))
-    expect(line.length).toBeLessThan(700);
+  for (const line of console.split('\n')) expect(line.length).toBeLessThan(700);
   expect(crash.reports).toHaveLength(1);
   const report = crash.reports[0];
   if (report.kind !== 'framework') throw new Error('a framework report');
