@@ -219,6 +219,8 @@ export class AuthenticationBloc extends Bloc<
       );
     }
     await this.replaceStoredSession(SessionEntity.fromSession(session));
+    // A fresh sign-in brought its own settings and features.
+    this.refreshPending = false;
     yield new Authenticated(session);
     try {
       await this.notificationHandler.initialize();
