@@ -8,13 +8,18 @@ export class Backend {
     expect((await this.request.post('/__dev/reset')).ok()).toBe(true);
   }
 
-  /** The next `count` calls of `path` (or of a prefix ending in "*") fail with `status`, or hang past the app's time-out. */
+  /**
+   * The next `count` calls of `path` (or of a prefix ending in "*") fail with
+   * `status`, hang past the app's time-out, or (`html`) answer a web page as a
+   * captive portal does, with status 200 unless `status` is given.
+   */
   async failNext(
     path: string,
     options: {
       count?: number;
       status?: number;
       hang?: boolean;
+      html?: boolean;
       method?: string;
     } = {},
   ): Promise<void> {

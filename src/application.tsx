@@ -28,7 +28,7 @@ import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
-import { AppStarted } from './state/auth/AuthenticationEvent';
+import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
@@ -114,6 +114,7 @@ export function OmbrelApplication({
               authenticationBloc={authenticationBloc}
               messageBloc={messageBloc}
               theme={theme}
+              crashReporting={platform.crashReporting}
             />
           </View>
         </LocalizationsProvider>
@@ -149,6 +150,9 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
+      // The restored session's settings did not arrive at start: ask again now.
+      if (authenticationBloc.sessionRefreshPending)
+        authenticationBloc.add(new RefreshSession());
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);

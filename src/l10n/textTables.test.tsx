@@ -1,4 +1,6 @@
 import { searchHintTexts } from '../controls/SearchAppBar';
+import { pageFailureTexts } from '../route/PageErrorBoundary';
+import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -20,6 +22,15 @@ const tables: Record<string, unknown> = {
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
   ),
   searchHint: searchHintTexts,
+  ...Object.fromEntries(
+    Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(startupFailureTexts).map(([k, v]) => [
+      `startupFailure.${k}`,
+      v,
+    ]),
+  ),
 };
 
 test.each(Object.entries(tables))(

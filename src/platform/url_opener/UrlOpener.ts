@@ -1,5 +1,7 @@
 /** Hands addresses (web links, tel:, sms:, mailto:) to the device's own apps. */
 export abstract class UrlOpener {
+  static readonly serviceName = 'UrlOpener';
+
   abstract canOpen(address: string): Promise<boolean>;
   abstract open(address: string): Promise<void>;
 }

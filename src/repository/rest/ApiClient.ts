@@ -112,6 +112,8 @@ function describeHeaders(headers: Record<string, string>): string {
 
 /** The one HTTP client of the app; every service class calls the backend through it. */
 export class ApiClient {
+  static readonly serviceName = 'ApiClient';
+
   readonly logger = Logger.get('ApiClient');
   private readonly http: AxiosInstance;
   private language: string | undefined;
