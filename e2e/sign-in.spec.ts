@@ -21,6 +21,7 @@ test.describe('signing in', () => {
     page,
     backend,
     consoleErrors,
+    severeLines,
   }) => {
     await requestCode(page, demoMobile.number);
     await expect(page.getByTestId('code-validation-screen')).toBeVisible();
@@ -49,6 +50,7 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('page-article')).toBeHidden();
     expect(consoleErrors).toEqual([]);
+    expect(severeLines).toEqual([]);
   });
 
   test('an unknown number shows the "not registered" bar and stays on the login page', async ({
