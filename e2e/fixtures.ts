@@ -75,7 +75,11 @@ export const demoMobile = { dialCode: '+41', number: '791234567' };
 /** Every one-time code the backend hands out during the browser tests. */
 export const demoCode = process.env.E2E_CODE ?? '246810';
 
-export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
+export const test = base.extend<{
+  backend: Backend;
+  consoleErrors: string[];
+  severeLines: string[];
+}>({
   // Every test starts from the demo content as it was at start, whether it asks for the controls or not.
   backend: [
     async ({ request }, provide) => {
@@ -95,6 +99,14 @@ export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
       errors.push(`${error.name}: ${error.message}`),
     );
     await provide(errors);
+  },
+  /** The app's SEVERE and SHOUT log lines: a normal start and sign-in writes none. */
+  severeLines: async ({ page }, provide) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (/^(SEVERE|SHOUT): /.test(message.text())) lines.push(message.text());
+    });
+    await provide(lines);
   },
 });
 

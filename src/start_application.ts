@@ -20,6 +20,7 @@ import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
 import { MessageBloc } from './state/message/MessageBloc';
 import { RecordStore } from './store/RecordStore';
 
+/** 10 s to connect, and 10 s without progress while sending or receiving. */
 export const requestTimeoutMs = 10_000;
 
 /** The record store's directory below the documents directory; it never changes, so caches survive updates. */
