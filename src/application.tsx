@@ -30,7 +30,7 @@ import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
 import { FetchArticles } from './state/article/ArticleEvent';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
-import { AppStarted } from './state/auth/AuthenticationEvent';
+import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
@@ -123,6 +123,7 @@ export function OmbrelApplication({
               articleBloc={articleBloc}
               platform={platform}
               theme={theme}
+              crashReporting={platform.crashReporting}
             />
           </View>
         </LocalizationsProvider>
@@ -160,6 +161,9 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
           launcherLogger.warning('Could not clear the badge', error),
         );
       props.articleBloc.add(new FetchArticles(session));
+      // The restored session's settings did not arrive at start: ask again now.
+      if (authenticationBloc.sessionRefreshPending)
+        authenticationBloc.add(new RefreshSession());
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);

@@ -5,6 +5,8 @@ import {
   homeBodyTexts,
 } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
+import { pageFailureTexts } from '../route/PageErrorBoundary';
+import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -38,6 +40,15 @@ const tables: Record<string, unknown> = {
   ...Object.fromEntries(
     Object.entries({ ...newsTexts, ...formTexts }).map(([k, v]) => [
       `news.${k}`,
+      v,
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(startupFailureTexts).map(([k, v]) => [
+      `startupFailure.${k}`,
       v,
     ]),
   ),
