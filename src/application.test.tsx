@@ -13,13 +13,22 @@ import { ApiClient } from './repository/rest/ApiClient';
 import { FeaturesResponse } from './repository/rest/response/FeaturesResponse';
 import { SettingsResponse } from './repository/rest/response/SettingsResponse';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
+import type { ArticleBloc } from './state/article/ArticleBloc';
+import { type ArticleEvent, FetchArticles } from './state/article/ArticleEvent';
+import { ArticleState } from './state/article/ArticleState';
+import type { AuthenticationEvent } from './state/auth/AuthenticationEvent';
 import {
   Authenticated,
+  type AuthenticationState,
   SessionRefreshed,
+  Unauthenticated,
 } from './state/auth/AuthenticationState';
 import { MessageBloc } from './state/message/MessageBloc';
+import type { MessageEvent } from './state/message/MessageEvent';
+import { type MessageState, StandByState } from './state/message/MessageState';
 import type { RecordStore } from './store/RecordStore';
 import { makeTempDir, openStore, removeDir } from './store/testSupport';
+import { ScriptedBloc } from './testing/ScriptedBloc';
 import { signedIn } from './testing/sessions';
 
 /** The settings call answers a page it cannot read until `portal` is switched off. */
@@ -55,6 +64,17 @@ class PortalAuthRepository extends AuthRepository {
     );
   }
   async sendGCMToken() {}
+}
+
+/** The sign-in state holder as the launcher reads it: its states and the signed-in session. */
+class ScriptedAuthentication extends ScriptedBloc<
+  AuthenticationEvent,
+  AuthenticationState
+> {
+  get currentSession() {
+    const state = this.state;
+    return state instanceof Authenticated ? state.session : undefined;
+  }
 }
 
 let dir: string;
@@ -99,6 +119,11 @@ test('a start whose settings answer could not be read signs in and refreshes the
       }
       authenticationBloc={authenticationBloc}
       messageBloc={new MessageBloc(environment, platform.crashReporting)}
+      articleBloc={
+        new ScriptedBloc<ArticleEvent, ArticleState>(
+          new ArticleState(),
+        ) as unknown as ArticleBloc
+      }
       recordStore={store}
       preferences={new PreferencesStore(platform.prefs)}
       platform={platform}
@@ -126,4 +151,55 @@ test('a start whose settings answer could not be read signs in and refreshes the
     await authenticationBloc.settle();
   });
   expect(repository.calls).toHaveLength(4);
+});
+
+test('after sign-in the router opens the boxes and sends FetchArticles; each return to the foreground sends it again, signed out nothing', async () => {
+  const platform = new InMemoryPlatformServices('android');
+  const authentication = new ScriptedAuthentication(new Unauthenticated());
+  const articles = new ScriptedBloc<ArticleEvent, ArticleState>(
+    new ArticleState(),
+  );
+  const apiClient = new ApiClient({
+    baseUrl: 'https://api.example.test/',
+    timeoutMs: 1000,
+    platform: 'android',
+  });
+  jest.useFakeTimers();
+  try {
+    await render(
+      <ApplicationLauncher
+        environment={Environment.create()}
+        apiClient={apiClient}
+        authenticationBloc={authentication as unknown as AuthenticationBloc}
+        messageBloc={
+          new ScriptedBloc<MessageEvent, MessageState>(
+            new StandByState(),
+          ) as unknown as MessageBloc
+        }
+        articleBloc={articles as unknown as ArticleBloc}
+        recordStore={store}
+        preferences={new PreferencesStore(await platform.preferences())}
+        platform={platform}
+      />,
+    );
+    await act(async () => platform.changeLifecycle('resumed'));
+    expect(articles.events).toEqual([]);
+
+    const session = signedIn(17);
+    await act(async () => authentication.push(new Authenticated(session)));
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(store.isBoxOpen('articles_17')).toBe(true);
+    expect(store.isBoxOpen('attachments_17')).toBe(true);
+    expect(articles.events).toEqual([new FetchArticles(session)]);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+
+    await act(async () => platform.changeLifecycle('paused'));
+    await act(async () => platform.changeLifecycle('resumed'));
+    expect(articles.events).toEqual([
+      new FetchArticles(session),
+      new FetchArticles(session),
+    ]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -9,11 +9,18 @@ import { printLogRecordsToConsole } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
+import { ArticleEntityAdapter } from './entity/ArticleEntity';
+import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
+import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
+import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
+import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
 import { openSessionBox } from './entity/sessionBox';
 import { ApiClient } from './repository/rest/ApiClient';
+import { ArticleRestRepository } from './repository/rest/ArticleRestRepository';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
 import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
@@ -106,6 +113,11 @@ async function wireApplication(
   );
   // Further record types are registered here as their features arrive, in their fixed order.
   recordStore.registerAdapter(new SessionEntityAdapter());
+  recordStore.registerAdapter(new ArticleEntityAdapter());
+  recordStore.registerAdapter(new DocumentInfoEntityAdapter());
+  recordStore.registerAdapter(new SurveyChoiceEntityAdapter());
+  recordStore.registerAdapter(new ImageInfoEntityAdapter());
+  recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
     platform.secureKeyStore,
@@ -125,6 +137,13 @@ async function wireApplication(
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const articleBloc = new ArticleBloc({
+    repository: ArticleRestRepository.create(
+      apiClient,
+      platform.crashReporting,
+    ),
+    boxes: recordStore,
+  });
   const preferences = new PreferencesStore(await platform.preferences());
 
   const props: ApplicationLauncherProps = {
@@ -132,6 +151,7 @@ async function wireApplication(
     apiClient,
     authenticationBloc,
     messageBloc,
+    articleBloc,
     recordStore,
     preferences,
     platform,

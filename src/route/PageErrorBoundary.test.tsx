@@ -6,6 +6,9 @@ import { ApplicationRouterDelegate } from '../ApplicationRouterDelegate';
 import { AppLocalizationsEn } from '../l10n/AppLocalizations';
 import { LocalizationsProvider } from '../l10n/L10n';
 import { RecordingCrashReporting } from '../platform/crash_reporting/RecordingCrashReporting';
+import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import { ArticleState } from '../state/article/ArticleState';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import {
   Authenticated,
@@ -19,15 +22,14 @@ import { signedIn } from '../testing/sessions';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { RouterView } from './RouterView';
 
-// A feature page that breaks while rendering, as a page with a bug in it would.
+// A page that breaks while rendering, as a page with a bug in it would.
 const broken = { article: true };
-jest.mock('./FeaturePageScreen', () => {
-  const actual = jest.requireActual('./FeaturePageScreen');
+jest.mock('./ViewArticlePage', () => {
+  const actual = jest.requireActual('./ViewArticlePage');
   return {
-    FeaturePageScreen: (props: { page: { kind: string } }) => {
-      if (props.page.kind === 'article' && broken.article)
-        throw new Error('article body broke');
-      return actual.FeaturePageScreen(props);
+    ViewArticlePage: (props: object) => {
+      if (broken.article) throw new Error('article body broke');
+      return actual.ViewArticlePage(props);
     },
   };
 });
@@ -62,6 +64,10 @@ test('a page that throws while rendering shows a message with a way home, is rep
           parser={new ApplicationRouteInformationParser(() => session)}
           authenticationBloc={auth}
           messageBloc={messages}
+          articleBloc={
+            new ScriptedBloc<ArticleEvent, ArticleState>(new ArticleState())
+          }
+          platform={new InMemoryPlatformServices('ios')}
           theme={theme}
           crashReporting={crash}
         />
