@@ -51,6 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-image',
       'expo-localization',
       'expo-secure-store',
+      // Background downloads: the iOS session hand-over and Android's storage library.
+      '@kesha-antonov/react-native-background-downloader',
       ...(withFirebase
         ? [
             '@react-native-firebase/app',

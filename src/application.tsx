@@ -11,6 +11,7 @@ import {
 import { ApplicationRouteInformationParser } from './ApplicationRouteInformationParser';
 import { ApplicationRouterDelegate } from './ApplicationRouterDelegate';
 import { useBlocState } from './controls/blocHooks';
+import { Analytics } from './analytics';
 import { Environment } from './environment';
 import {
   appLocalizationsDelegate,
@@ -30,6 +31,8 @@ import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
+import { DocumentBloc } from './state/document/DocumentBloc';
+import { FetchDirectories, Initialize } from './state/document/DocumentEvent';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
 import { buildTheme, fontFamilies, themeColorOf } from './theme/paperTheme';
@@ -67,7 +70,9 @@ function createRouter(
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
     // The features' state holders register their first fetch here when they arrive.
-    fetchAll: () => undefined,
+    fetchAll: (session) => {
+      serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
+    },
   });
   const parser = new ApplicationRouteInformationParser(
     () => authenticationBloc.currentSession,
@@ -126,9 +131,11 @@ export interface ApplicationLauncherProps {
   readonly environment: Environment;
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
+  readonly documentBloc: DocumentBloc;
   readonly messageBloc: MessageBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
+  readonly analytics: Analytics;
   readonly platform: PlatformServices;
 }
 
@@ -149,13 +156,16 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
+      props.documentBloc.add(new FetchDirectories(session));
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);
     serviceRegistry.register(ApiClient, props.apiClient);
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
+    serviceRegistry.register(DocumentBloc, props.documentBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
+    serviceRegistry.register(Analytics, props.analytics);
     // After the app's own singletons: how outside addresses leave the app.
     serviceRegistry.register(UrlOpener, platform.urlOpener);
     platform.orientation
@@ -164,6 +174,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         launcherLogger.warning('Could not lock the orientation', error),
       );
     authenticationBloc.add(new AppStarted());
+    props.documentBloc.add(new Initialize());
     return unsubscribe;
     // Runs once: the launcher is shown once per process.
     // eslint-disable-next-line react-hooks/exhaustive-deps

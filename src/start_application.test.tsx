@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Analytics } from './analytics';
 import { Environment } from './environment';
 import { startApplication, type StartedApplication } from './start_application';
 import { InMemoryPlatformServices } from './platform/memory/InMemoryPlatformServices';
@@ -12,6 +13,7 @@ import { ApiClient } from './repository/rest/ApiClient';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
+import { DocumentBloc } from './state/document/DocumentBloc';
 import { MessageBloc } from './state/message/MessageBloc';
 
 let documents: string;
@@ -69,10 +71,14 @@ test('start-up runs its steps in order and the launcher registers the singletons
       Environment,
       ApiClient,
       AuthenticationBloc,
+      DocumentBloc,
       MessageBloc,
       PreferencesStore,
+      Analytics,
       UrlOpener,
     ]);
+    expect(serviceRegistry.get(DocumentBloc)).toBe(app.documentBloc);
+    expect(serviceRegistry.get(Analytics)).toBe(app.analytics);
     expect(serviceRegistry.get(PreferencesStore)).toBe(app.preferences);
     expect(platform.calls.slice(9)).toEqual([
       'lifecycle.subscribe',
@@ -86,6 +92,13 @@ test('start-up runs its steps in order and the launcher registers the singletons
   }
   await app.authenticationBloc.settle();
   expect(app.authenticationBloc.state).toEqual(new Unauthenticated());
+  // The launcher brought the background downloads up once.
+  await app.documentBloc.settle();
+  expect(platform.downloadManager.calls).toEqual([
+    'initialize',
+    'registerCallback',
+    'loadTasks',
+  ]);
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
 });
 

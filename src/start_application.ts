@@ -13,7 +13,10 @@ import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
 import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { openSessionBox } from './entity/sessionBox';
+import { Analytics } from './analytics';
 import { ApiClient } from './repository/rest/ApiClient';
+import { DocumentRestRepository } from './repository/rest/DocumentRestRepository';
+import { DocumentBloc } from './state/document/DocumentBloc';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
@@ -97,16 +100,32 @@ export async function startApplication(
     crashReporting: platform.crashReporting,
   });
 
+  const documentBloc = new DocumentBloc({
+    environment,
+    repository: DocumentRestRepository.create(apiClient),
+    boxes: recordStore,
+    crashReporting: platform.crashReporting,
+    downloads: platform.downloads,
+  });
+
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const analytics = new Analytics(
+    environment,
+    platform.analytics,
+    platform.deviceInfo,
+    platform.os,
+  );
   const preferences = new PreferencesStore(await platform.preferences());
 
   const props: ApplicationLauncherProps = {
     environment,
     apiClient,
     authenticationBloc,
+    documentBloc,
     messageBloc,
     recordStore,
     preferences,
+    analytics,
     platform,
   };
   const root = createElement(ApplicationLauncher, props);

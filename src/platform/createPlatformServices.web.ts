@@ -12,6 +12,9 @@ import { initializePhoneNumbers } from './phoneNumbers';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
+import { LoggingAnalyticsStandIn } from './analytics/LoggingAnalyticsStandIn';
+import { ExpoDeviceInfo } from './device/ExpoDeviceInfo';
+import { createPlatformDownloads } from './downloads/platformDownloads';
 
 /** The browser build: services a browser has are real; the others are named stand-ins that log. */
 export function createPlatformServices(): PlatformServices {
@@ -102,5 +105,8 @@ export function createPlatformServices(): PlatformServices {
         return () => subscription.remove();
       },
     },
+    downloads: createPlatformDownloads(preferences),
+    analytics: new LoggingAnalyticsStandIn(),
+    deviceInfo: new ExpoDeviceInfo(),
   };
 }
