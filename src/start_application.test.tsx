@@ -11,6 +11,7 @@ import { PreferencesStore } from './platform/PreferencesStore';
 import { UrlOpener } from './platform/url_opener/UrlOpener';
 import { ApiClient } from './repository/rest/ApiClient';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
 import { DocumentBloc } from './state/document/DocumentBloc';
@@ -73,6 +74,7 @@ test('start-up runs its steps in order and the launcher registers the singletons
       AuthenticationBloc,
       DocumentBloc,
       MessageBloc,
+      ArticleBloc,
       PreferencesStore,
       Analytics,
       UrlOpener,

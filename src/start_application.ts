@@ -9,16 +9,21 @@ import { printLogRecordsToConsole } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
+import { ArticleEntityAdapter } from './entity/ArticleEntity';
 import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
 import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
+import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
+import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
 import { openSessionBox } from './entity/sessionBox';
 import { Analytics } from './analytics';
 import { ApiClient } from './repository/rest/ApiClient';
+import { ArticleRestRepository } from './repository/rest/ArticleRestRepository';
 import { DocumentRestRepository } from './repository/rest/DocumentRestRepository';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
 import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
@@ -80,7 +85,10 @@ export async function startApplication(
   );
   // Further record types are registered here as their features arrive, in their fixed order.
   recordStore.registerAdapter(new SessionEntityAdapter());
+  recordStore.registerAdapter(new ArticleEntityAdapter());
   recordStore.registerAdapter(new DocumentInfoEntityAdapter());
+  recordStore.registerAdapter(new SurveyChoiceEntityAdapter());
+  recordStore.registerAdapter(new ImageInfoEntityAdapter());
   recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
@@ -109,6 +117,13 @@ export async function startApplication(
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const articleBloc = new ArticleBloc({
+    repository: ArticleRestRepository.create(
+      apiClient,
+      platform.crashReporting,
+    ),
+    boxes: recordStore,
+  });
   const analytics = new Analytics(
     environment,
     platform.analytics,
@@ -123,6 +138,7 @@ export async function startApplication(
     authenticationBloc,
     documentBloc,
     messageBloc,
+    articleBloc,
     recordStore,
     preferences,
     analytics,

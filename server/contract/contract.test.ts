@@ -211,29 +211,6 @@ describe('sign-in answers through the app decoders', () => {
 describe('the field tables catch a drifted answer', () => {
   test.each([
     [
-      'a missing required key',
-      decoders.articleArchive,
-      {
-        status: 200,
-        articles: [{ id: 1, date: '04.03.2021 10:15:00', title: 'x' }],
-      },
-      /content is required/,
-    ],
-    [
-      'an ISO article date',
-      decoders.viewArticle,
-      {
-        status: 200,
-        article: {
-          id: 1,
-          date: '2021-03-04T10:15:00',
-          title: 'x',
-          content: '',
-        },
-      },
-      /dd\.MM\.yyyy/,
-    ],
-    [
       'attributes that are not JSON',
       decoders.messages,
       {
@@ -275,6 +252,29 @@ describe('the field tables catch a drifted answer', () => {
 
 describe('the app decoders catch a drifted answer', () => {
   test.each([
+    [
+      'an article without its content',
+      decoders.articleArchive,
+      {
+        status: 200,
+        articles: [{ id: 1, date: '04.03.2021 10:15:00', title: 'x' }],
+      },
+      /"content" must be a text/,
+    ],
+    [
+      'an ISO article date',
+      decoders.viewArticle,
+      {
+        status: 200,
+        article: {
+          id: 1,
+          date: '2021-03-04T10:15:00',
+          title: 'x',
+          content: '',
+        },
+      },
+      /dd\.MM\.yyyy/,
+    ],
     [
       'a document without any name',
       decoders.documents,

@@ -1,3 +1,5 @@
+import { ArticleArchiveResponse } from '../../src/repository/rest/response/ArticleArchiveResponse';
+import { ViewArticleResponse } from '../../src/repository/rest/response/ViewArticleResponse';
 import { CodeVerificationResponse } from '../../src/repository/rest/response/CodeVerificationResponse';
 import { RequestCodeResponse } from '../../src/repository/rest/response/RequestCodeResponse';
 import { FeaturesResponse } from '../../src/repository/rest/response/FeaturesResponse';
@@ -69,12 +71,12 @@ export const decoders = {
   ),
   // The app only logs this answer; it must still be a JSON object.
   gcm: tableDecoder('GCM registration answer', { fields: [] }),
-  // Replaced by ArticleArchiveResponse.fromMap / ViewArticleResponse.fromMap with the news feature.
-  articleArchive: tableDecoder(
-    'ArticleArchiveResponse',
-    tables.articleArchiveResponse,
+  articleArchive: appDecoder('ArticleArchiveResponse.fromMap', (map) =>
+    ArticleArchiveResponse.fromMap(map),
   ),
-  viewArticle: tableDecoder('ViewArticleResponse', tables.viewArticleResponse),
+  viewArticle: appDecoder('ViewArticleResponse.fromMap', (map) =>
+    ViewArticleResponse.fromMap(map),
+  ),
   // The three article calls without result are only logged by the app.
   articleAction: tableDecoder('article action answer', { fields: [] }),
   // Replaced by FetchEmployeesResponse.fromMap with the employee directory.

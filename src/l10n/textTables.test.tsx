@@ -1,4 +1,10 @@
-import { searchHintTexts } from '../controls/SearchAppBar';
+import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
+import {
+  contentTitleTexts,
+  drawerTexts,
+  homeBodyTexts,
+} from '../route/homeTexts';
+import { formTexts, newsTexts } from '../route/newsTexts';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -20,6 +26,21 @@ const tables: Record<string, unknown> = {
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
   ),
   searchHint: searchHintTexts,
+  searchToggleOpen: searchToggleTexts.open,
+  searchToggleClose: searchToggleTexts.close,
+  ...Object.fromEntries(
+    Object.entries({
+      ...contentTitleTexts,
+      ...drawerTexts,
+      ...homeBodyTexts,
+    }).map(([k, v]) => [`home.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries({ ...newsTexts, ...formTexts }).map(([k, v]) => [
+      `news.${k}`,
+      v,
+    ]),
+  ),
 };
 
 test.each(Object.entries(tables))(
