@@ -57,6 +57,7 @@ export interface OmbrelApplicationProps {
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
+  readonly documentBloc: DocumentBloc;
   readonly recordStore: RecordStore;
 }
 
@@ -92,6 +93,7 @@ export function OmbrelApplication({
   authenticationBloc,
   messageBloc,
   articleBloc,
+  documentBloc,
   recordStore,
 }: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
@@ -125,6 +127,7 @@ export function OmbrelApplication({
               authenticationBloc={authenticationBloc}
               messageBloc={messageBloc}
               articleBloc={articleBloc}
+              documentBloc={documentBloc}
               platform={platform}
               theme={theme}
             />
@@ -198,6 +201,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         authenticationBloc={authenticationBloc}
         messageBloc={props.messageBloc}
         articleBloc={props.articleBloc}
+        documentBloc={props.documentBloc}
         recordStore={props.recordStore}
       />
     </RootErrorBoundary>

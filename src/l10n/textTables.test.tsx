@@ -5,6 +5,7 @@ import {
   homeBodyTexts,
 } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
+import { documentTexts } from '../route/documentTexts';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -40,6 +41,9 @@ const tables: Record<string, unknown> = {
       `news.${k}`,
       v,
     ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(documentTexts).map(([k, v]) => [`documents.${k}`, v]),
   ),
 };
 

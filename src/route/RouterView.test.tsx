@@ -24,6 +24,7 @@ import {
   StandByState,
 } from '../state/message/MessageState';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { RouterView } from './RouterView';
 
@@ -55,6 +56,7 @@ async function mount() {
           authenticationBloc={auth}
           messageBloc={messages}
           articleBloc={articles}
+          documentBloc={new ScriptedDocumentBloc()}
           platform={new InMemoryPlatformServices('ios')}
           theme={theme}
         />
