@@ -15,6 +15,8 @@ import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
 import { DocumentBloc } from './state/document/DocumentBloc';
+import { FetchDirectories } from './state/document/DocumentEvent';
+import { signedIn } from './testing/sessions';
 import { MessageBloc } from './state/message/MessageBloc';
 
 let documents: string;
@@ -127,3 +129,25 @@ test.each([
     expect(platform.calls).not.toContain('badge.clear');
   },
 );
+
+test('returning to the foreground while signed in asks the document state holder for the directories, once', async () => {
+  const { platform, app } = await start(['de-CH']);
+  jest.useFakeTimers();
+  try {
+    await render(app.root);
+    const session = signedIn(42);
+    jest
+      .spyOn(app.authenticationBloc, 'currentSession', 'get')
+      .mockReturnValue(session);
+    const documents = jest
+      .spyOn(app.documentBloc, 'add')
+      .mockImplementation(() => undefined);
+    jest.spyOn(app.articleBloc, 'add').mockImplementation(() => undefined);
+    await act(async () => platform.changeLifecycle('paused'));
+    expect(documents).not.toHaveBeenCalled();
+    await act(async () => platform.changeLifecycle('resumed'));
+    expect(documents.mock.calls).toEqual([[new FetchDirectories(session)]]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
