@@ -31,7 +31,7 @@ import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
 import { FetchArticles } from './state/article/ArticleEvent';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
-import { AppStarted } from './state/auth/AuthenticationEvent';
+import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { FetchDirectories, Initialize } from './state/document/DocumentEvent';
@@ -130,6 +130,7 @@ export function OmbrelApplication({
               documentBloc={documentBloc}
               platform={platform}
               theme={theme}
+              crashReporting={platform.crashReporting}
             />
           </View>
         </LocalizationsProvider>
@@ -170,6 +171,9 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         );
       props.articleBloc.add(new FetchArticles(session));
       props.documentBloc.add(new FetchDirectories(session));
+      // The restored session's settings did not arrive at start: ask again now.
+      if (authenticationBloc.sessionRefreshPending)
+        authenticationBloc.add(new RefreshSession());
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);

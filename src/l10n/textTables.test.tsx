@@ -6,6 +6,8 @@ import {
 } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
 import { documentTexts } from '../route/documentTexts';
+import { pageFailureTexts } from '../route/PageErrorBoundary';
+import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -44,6 +46,15 @@ const tables: Record<string, unknown> = {
   ),
   ...Object.fromEntries(
     Object.entries(documentTexts).map(([k, v]) => [`documents.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(startupFailureTexts).map(([k, v]) => [
+      `startupFailure.${k}`,
+      v,
+    ]),
   ),
 };
 

@@ -16,6 +16,7 @@ import { Logger } from '../logging';
 import type { PlatformServices } from '../platform/PlatformServices';
 import type { ArticleEvent } from '../state/article/ArticleEvent';
 import type { ArticleState } from '../state/article/ArticleState';
+import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import type { StateSource } from '../state/Bloc';
 import type { AuthenticationState } from '../state/auth/AuthenticationState';
@@ -25,7 +26,9 @@ import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageStack } from './PageStack';
+import { pageKey } from './pageStackTypes';
 import { failureBarTexts } from './signInTexts';
 import { SplashScreen } from './SplashScreen';
 import { ViewArticlePage } from './ViewArticlePage';
@@ -52,6 +55,8 @@ interface Props {
     'packageInfo' | 'crashReporting' | 'lifecycle' | 'os' | 'preferredLocales'
   >;
   readonly theme: OmbrelTheme;
+  /** Where a page that fails to render is reported; without it the failure is only logged. */
+  readonly crashReporting?: CrashReporting;
 }
 
 /** The page stack of the router, with its two listeners and the floating bars over it. */
@@ -64,6 +69,7 @@ export function RouterView({
   documentBloc,
   platform,
   theme,
+  crashReporting,
 }: Props) {
   const l10n = useL10n();
   const bars = useBarQueue();
@@ -204,9 +210,39 @@ export function RouterView({
     ],
   );
 
+  // Each page in its own boundary: one that throws while rendering leaves the
+  // rest of the app working.
+  const renderGuardedPage = useCallback(
+    (page: Page) => (
+      <PageErrorBoundary
+        key={pageKey(page)}
+        onHome={delegate.goHome}
+        onError={(error, componentStack) => {
+          logger.severe(`The ${page.kind} page failed to render`, error);
+          void crashReporting
+            ?.recordFrameworkError({
+              exception: error,
+              stack: componentStack,
+              library: `${page.kind} page`,
+            })
+            .catch((reportError: unknown) =>
+              logger.warning('Could not report a render error', reportError),
+            );
+        }}
+      >
+        {renderPage(page)}
+      </PageErrorBoundary>
+    ),
+    [crashReporting, delegate, renderPage],
+  );
+
   return (
     <View style={styles.root}>
-      <PageStack pages={buildPages(path)} renderPage={renderPage} onPop={pop} />
+      <PageStack
+        pages={buildPages(path)}
+        renderPage={renderGuardedPage}
+        onPop={pop}
+      />
       <FloatingBar bar={bars.current} theme={theme} onDismiss={bars.dismiss} />
     </View>
   );
