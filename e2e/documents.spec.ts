@@ -40,6 +40,7 @@ test.describe('documents', () => {
     page,
     backend,
     consoleErrors,
+    severeLines,
   }) => {
     await signIn(page, backend);
     await openDocumentsTab(page);
@@ -81,12 +82,14 @@ test.describe('documents', () => {
     await directory.getByTestId('directory-back').click();
     await expect(page.getByTestId('directory-screen')).toBeHidden();
     expect(consoleErrors).toEqual([]);
+    expect(severeLines).toEqual([]);
   });
 
   test('a document opens with its preview, and its download goes from the download button to the percentage to open', async ({
     page,
     backend,
     consoleErrors,
+    severeLines,
   }) => {
     await signIn(page, backend);
     await openDocumentsTab(page);
@@ -136,12 +139,14 @@ test.describe('documents', () => {
     await viewer.getByTestId('document-back').click();
     await expect(page.getByTestId('view-document-screen')).toBeHidden();
     expect(consoleErrors).toEqual([]);
+    expect(severeLines).toEqual([]);
   });
 
   test('a document link into the app (/home/directory/NAME/document/ID) opens it above its directory', async ({
     page,
     backend,
     consoleErrors,
+    severeLines,
   }) => {
     await signIn(page, backend);
     await page.goto('/home/directory/Personal/document/3006');
@@ -159,5 +164,6 @@ test.describe('documents', () => {
       page.getByTestId('directory-screen').getByTestId('document-tile-3006'),
     ).toBeVisible();
     expect(consoleErrors).toEqual([]);
+    expect(severeLines).toEqual([]);
   });
 });
