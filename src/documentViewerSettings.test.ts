@@ -18,7 +18,7 @@ test.each([
   ['android', 'https://play.google.com/store/search?q=.pdf&c=apps'],
   [
     'ios',
-    'itms-apps://itunes.apple.com/WebObjects/MZSearch.woa/wa/search?media=software&term=.pdf',
+    'https://itunes.apple.com/WebObjects/MZSearch.woa/wa/search?media=software&term=.pdf',
   ],
   ['web', null],
 ])('the app store search on %s', (os, address) => {

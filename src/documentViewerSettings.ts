@@ -11,9 +11,13 @@ export const documentViewerSettings = {
   androidStoreUrl: withoutTrailingSlash(
     process.env.EXPO_PUBLIC_ANDROID_STORE_URL || 'https://play.google.com',
   ),
-  /** The iOS app store, in its own address scheme. */
+  /**
+   * The iOS app store. Its own "itms-apps" scheme is not among the schemes
+   * the phone opener hands to other apps, so the store's web address serves;
+   * iOS opens it in the App Store.
+   */
   iosStoreUrl: withoutTrailingSlash(
-    process.env.EXPO_PUBLIC_IOS_STORE_URL || 'itms-apps://itunes.apple.com',
+    process.env.EXPO_PUBLIC_IOS_STORE_URL || 'https://itunes.apple.com',
   ),
 } as const;
 
