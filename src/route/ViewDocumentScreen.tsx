@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { setStatusBarStyle } from 'expo-status-bar';
 import {
+  type ComponentProps,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -187,6 +188,7 @@ export function ViewDocumentScreen({
         address={address}
         os={os}
         webViewKey={_webViewKey}
+        deviceLanguage={language}
         crashReporting={crashReporting}
         onRefresh={view}
       />
@@ -341,6 +343,7 @@ function DocumentBody({
   address,
   os,
   webViewKey,
+  deviceLanguage,
   crashReporting,
   onRefresh,
 }: {
@@ -348,6 +351,7 @@ function DocumentBody({
   address: string;
   os: string;
   webViewKey: string;
+  deviceLanguage: string;
   crashReporting: CrashReporting;
   onRefresh: () => void;
 }) {
@@ -411,7 +415,7 @@ function DocumentBody({
       )}
       {document.richContent !== null ? (
         <EmbeddedWebView
-          key={`${document.id}_${language}`}
+          key={`${document.id}_${deviceLanguage}`}
           ref={contentRef}
           testID="document-rich-content"
           source={{ html: contentAsHtml(document.richContent) }}
@@ -434,7 +438,7 @@ function DocumentBody({
         {imageMode ? (
           <ImagePreview address={address} />
         ) : (
-          <EmbeddedWebView
+          <PreviewWebView
             key={webViewKey}
             ref={previewRef}
             testID="document-preview"
@@ -451,6 +455,12 @@ function DocumentBody({
       </View>
     </ScrollView>
   );
+}
+
+/** The preview's web view; each new identity is a new view, created afresh. */
+function PreviewWebView(props: ComponentProps<typeof EmbeddedWebView>) {
+  useEffect(() => logger.info('WebView created'), []);
+  return <EmbeddedWebView {...props} />;
 }
 
 function ImagePreview({ address }: { address: string }) {
