@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { Analytics } from './analytics';
 import { ApplicationLauncher } from './application';
 import { CloudNotificationHandler } from './cloud_notification_handler';
 import { Environment } from './environment';
@@ -13,7 +14,6 @@ import { ApiClient } from './repository/rest/ApiClient';
 import { FeaturesResponse } from './repository/rest/response/FeaturesResponse';
 import { SettingsResponse } from './repository/rest/response/SettingsResponse';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
-import type { ArticleBloc } from './state/article/ArticleBloc';
 import { type ArticleEvent, FetchArticles } from './state/article/ArticleEvent';
 import { ArticleState } from './state/article/ArticleState';
 import type { AuthenticationEvent } from './state/auth/AuthenticationEvent';
@@ -23,12 +23,16 @@ import {
   SessionRefreshed,
   Unauthenticated,
 } from './state/auth/AuthenticationState';
+import type { ArticleBloc } from './state/article/ArticleBloc';
+import { DocumentBloc } from './state/document/DocumentBloc';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { MessageEvent } from './state/message/MessageEvent';
 import { type MessageState, StandByState } from './state/message/MessageState';
 import type { RecordStore } from './store/RecordStore';
 import { makeTempDir, openStore, removeDir } from './store/testSupport';
 import { ScriptedBloc } from './testing/ScriptedBloc';
+import { ScriptedDocumentBloc } from './testing/ScriptedDocumentBloc';
+import { RecordingDocumentRepository } from './testing/RecordingDocumentRepository';
 import { signedIn } from './testing/sessions';
 
 /** The settings call answers a page it cannot read until `portal` is switched off. */
@@ -118,6 +122,15 @@ test('a start whose settings answer could not be read signs in and refreshes the
         })
       }
       authenticationBloc={authenticationBloc}
+      documentBloc={
+        new DocumentBloc({
+          environment,
+          repository: new RecordingDocumentRepository(),
+          boxes: store,
+          crashReporting: platform.crashReporting,
+          downloads: platform.downloads,
+        })
+      }
       messageBloc={new MessageBloc(environment, platform.crashReporting)}
       articleBloc={
         new ScriptedBloc<ArticleEvent, ArticleState>(
@@ -126,6 +139,14 @@ test('a start whose settings answer could not be read signs in and refreshes the
       }
       recordStore={store}
       preferences={new PreferencesStore(platform.prefs)}
+      analytics={
+        new Analytics(
+          environment,
+          platform.analytics,
+          platform.deviceInfo,
+          platform.os,
+        )
+      }
       platform={platform}
     />,
   );
@@ -159,6 +180,7 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
   const articles = new ScriptedBloc<ArticleEvent, ArticleState>(
     new ArticleState(),
   );
+  const documents = new ScriptedDocumentBloc();
   const apiClient = new ApiClient({
     baseUrl: 'https://api.example.test/',
     timeoutMs: 1000,
@@ -177,8 +199,17 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
           ) as unknown as MessageBloc
         }
         articleBloc={articles as unknown as ArticleBloc}
+        documentBloc={documents as unknown as DocumentBloc}
         recordStore={store}
         preferences={new PreferencesStore(await platform.preferences())}
+        analytics={
+          new Analytics(
+            Environment.create(),
+            platform.analytics,
+            platform.deviceInfo,
+            platform.os,
+          )
+        }
         platform={platform}
       />,
     );

@@ -11,6 +11,7 @@ import {
 import { ApplicationRouteInformationParser } from './ApplicationRouteInformationParser';
 import { ApplicationRouterDelegate } from './ApplicationRouterDelegate';
 import { useBlocState } from './controls/blocHooks';
+import { Analytics } from './analytics';
 import { Environment } from './environment';
 import {
   appLocalizationsDelegate,
@@ -32,6 +33,8 @@ import { FetchArticles } from './state/article/ArticleEvent';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
+import { DocumentBloc } from './state/document/DocumentBloc';
+import { FetchDirectories, Initialize } from './state/document/DocumentEvent';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
 import { buildTheme, fontFamilies, themeColorOf } from './theme/paperTheme';
@@ -54,6 +57,7 @@ export interface OmbrelApplicationProps {
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
+  readonly documentBloc: DocumentBloc;
   readonly recordStore: RecordStore;
 }
 
@@ -73,6 +77,7 @@ function createRouter(
     // The features' state holders get their first fetch here, in their fixed order.
     fetchAll: (session) => {
       articleBloc.add(new FetchArticles(session));
+      serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
     },
   });
   const parser = new ApplicationRouteInformationParser(
@@ -88,6 +93,7 @@ export function OmbrelApplication({
   authenticationBloc,
   messageBloc,
   articleBloc,
+  documentBloc,
   recordStore,
 }: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
@@ -121,6 +127,7 @@ export function OmbrelApplication({
               authenticationBloc={authenticationBloc}
               messageBloc={messageBloc}
               articleBloc={articleBloc}
+              documentBloc={documentBloc}
               platform={platform}
               theme={theme}
               crashReporting={platform.crashReporting}
@@ -136,10 +143,12 @@ export interface ApplicationLauncherProps {
   readonly environment: Environment;
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
+  readonly documentBloc: DocumentBloc;
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
+  readonly analytics: Analytics;
   readonly platform: PlatformServices;
 }
 
@@ -161,6 +170,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
           launcherLogger.warning('Could not clear the badge', error),
         );
       props.articleBloc.add(new FetchArticles(session));
+      props.documentBloc.add(new FetchDirectories(session));
       // The restored session's settings did not arrive at start: ask again now.
       if (authenticationBloc.sessionRefreshPending)
         authenticationBloc.add(new RefreshSession());
@@ -169,9 +179,11 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(Environment, props.environment);
     serviceRegistry.register(ApiClient, props.apiClient);
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
+    serviceRegistry.register(DocumentBloc, props.documentBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(ArticleBloc, props.articleBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
+    serviceRegistry.register(Analytics, props.analytics);
     // After the app's own singletons: how outside addresses leave the app.
     serviceRegistry.register(UrlOpener, platform.urlOpener);
     platform.orientation
@@ -180,6 +192,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         launcherLogger.warning('Could not lock the orientation', error),
       );
     authenticationBloc.add(new AppStarted());
+    props.documentBloc.add(new Initialize());
     return unsubscribe;
     // Runs once: the launcher is shown once per process.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -192,6 +205,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         authenticationBloc={authenticationBloc}
         messageBloc={props.messageBloc}
         articleBloc={props.articleBloc}
+        documentBloc={props.documentBloc}
         recordStore={props.recordStore}
       />
     </RootErrorBoundary>

@@ -16,8 +16,11 @@ import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
 import { openSessionBox } from './entity/sessionBox';
+import { Analytics } from './analytics';
 import { ApiClient } from './repository/rest/ApiClient';
 import { ArticleRestRepository } from './repository/rest/ArticleRestRepository';
+import { DocumentRestRepository } from './repository/rest/DocumentRestRepository';
+import { DocumentBloc } from './state/document/DocumentBloc';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
 import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
@@ -136,6 +139,14 @@ async function wireApplication(
     crashReporting: platform.crashReporting,
   });
 
+  const documentBloc = new DocumentBloc({
+    environment,
+    repository: DocumentRestRepository.create(apiClient),
+    boxes: recordStore,
+    crashReporting: platform.crashReporting,
+    downloads: platform.downloads,
+  });
+
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
   const articleBloc = new ArticleBloc({
     repository: ArticleRestRepository.create(
@@ -144,16 +155,24 @@ async function wireApplication(
     ),
     boxes: recordStore,
   });
+  const analytics = new Analytics(
+    environment,
+    platform.analytics,
+    platform.deviceInfo,
+    platform.os,
+  );
   const preferences = new PreferencesStore(await platform.preferences());
 
   const props: ApplicationLauncherProps = {
     environment,
     apiClient,
     authenticationBloc,
+    documentBloc,
     messageBloc,
     articleBloc,
     recordStore,
     preferences,
+    analytics,
     platform,
   };
   const root = createElement(ApplicationLauncher, props);

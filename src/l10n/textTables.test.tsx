@@ -5,6 +5,7 @@ import {
   homeBodyTexts,
 } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
+import { documentTexts } from '../route/documentTexts';
 import { pageFailureTexts } from '../route/PageErrorBoundary';
 import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
@@ -42,6 +43,9 @@ const tables: Record<string, unknown> = {
       `news.${k}`,
       v,
     ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(documentTexts).map(([k, v]) => [`documents.${k}`, v]),
   ),
   ...Object.fromEntries(
     Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),

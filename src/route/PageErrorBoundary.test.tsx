@@ -18,6 +18,7 @@ import {
 import type { MessageEvent } from '../state/message/MessageEvent';
 import { type MessageState, StandByState } from '../state/message/MessageState';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { signedIn } from '../testing/sessions';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { RouterView } from './RouterView';
@@ -67,6 +68,7 @@ test('a page that throws while rendering shows a message with a way home, is rep
           articleBloc={
             new ScriptedBloc<ArticleEvent, ArticleState>(new ArticleState())
           }
+          documentBloc={new ScriptedDocumentBloc()}
           platform={new InMemoryPlatformServices('ios')}
           theme={theme}
           crashReporting={crash}

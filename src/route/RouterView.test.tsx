@@ -28,6 +28,7 @@ import {
 import { anArticle } from '../testing/articles';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
 import { signedIn } from '../testing/sessions';
+import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { RouterView } from './RouterView';
 
@@ -59,6 +60,7 @@ async function mount() {
           authenticationBloc={auth}
           messageBloc={messages}
           articleBloc={articles}
+          documentBloc={new ScriptedDocumentBloc()}
           platform={new InMemoryPlatformServices('ios')}
           theme={theme}
         />

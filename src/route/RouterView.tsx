@@ -15,7 +15,8 @@ import {
 } from '../ApplicationRouterDelegate';
 import { useBlocListener } from '../controls/blocHooks';
 import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
-import { pickText } from '../l10n/AppLocalizations';
+import { languageOf, pickText } from '../l10n/AppLocalizations';
+import type { DocumentInfo } from '../model/DocumentInfo';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
 import type { PlatformServices } from '../platform/PlatformServices';
@@ -36,6 +37,9 @@ import { pageKey } from './pageStackTypes';
 import { failureBarTexts } from './signInTexts';
 import { SplashScreen } from './SplashScreen';
 import { ViewArticlePage } from './ViewArticlePage';
+import { ViewDirectoryPage } from './ViewDirectoryPage';
+import { ViewDocumentPage } from './ViewDocumentPage';
+import type { ViewerDocumentBloc } from './ViewDocumentScreen';
 import { useBrowserLocation } from './useBrowserLocation';
 
 const logger = Logger.get('ApplicationRouterDelegate');
@@ -56,9 +60,10 @@ interface Props {
   readonly articleBloc: StateSource<ArticleState> & {
     add(event: ArticleEvent): void;
   };
+  readonly documentBloc: ViewerDocumentBloc;
   readonly platform: Pick<
     PlatformServices,
-    'packageInfo' | 'crashReporting' | 'lifecycle'
+    'packageInfo' | 'crashReporting' | 'lifecycle' | 'os' | 'preferredLocales'
   >;
   readonly theme: OmbrelTheme;
   /** Where a page that fails to render is reported; without it the failure is only logged. */
@@ -72,6 +77,7 @@ export function RouterView({
   authenticationBloc,
   messageBloc,
   articleBloc,
+  documentBloc,
   platform,
   theme,
   crashReporting,
@@ -111,6 +117,20 @@ export function RouterView({
   const pop = useCallback(() => delegate.popRoute(), [delegate]);
   const loadPackageInfo = useCallback(() => platform.packageInfo(), [platform]);
   const depth = buildPages(path).length;
+  const topKind = buildPages(path).at(-1)?.kind;
+  const deviceLanguage = useCallback(
+    () => languageOf(platform.preferredLocales()[0] ?? 'de'),
+    [platform],
+  );
+  const onDocumentTap = useCallback(
+    (document: DocumentInfo) =>
+      delegate._onDocumentTap({
+        id: document.id,
+        name: document.name,
+        directoryName: document.directory,
+      }),
+    [delegate],
+  );
   const renderPage = useCallback(
     (page: Page) => {
       switch (page.kind) {
@@ -141,6 +161,7 @@ export function RouterView({
                 onDocumentTap={delegate._onDocumentTap}
                 onMessageAttachmentTap={delegate.onMessageAttachmentTap}
                 articleBloc={articleBloc}
+                documentBloc={documentBloc}
                 loadPackageInfo={loadPackageInfo}
                 isTopPage={depth === 1}
               />
@@ -158,6 +179,31 @@ export function RouterView({
               lifecycle={platform.lifecycle}
             />
           );
+        case 'directory':
+          return (
+            <ViewDirectoryPage
+              session={page.session}
+              directoryName={page.directoryName}
+              onDocumentTap={onDocumentTap}
+              onBack={pop}
+              documentBloc={documentBloc}
+              lifecycle={platform.lifecycle}
+              isTopPage={topKind === 'directory'}
+            />
+          );
+        case 'document':
+          return (
+            <ViewDocumentPage
+              session={page.session}
+              documentId={page.documentId}
+              onBack={pop}
+              documentBloc={documentBloc}
+              crashReporting={platform.crashReporting}
+              lifecycle={platform.lifecycle}
+              os={platform.os}
+              deviceLanguage={deviceLanguage}
+            />
+          );
         default:
           return <FeaturePageScreen page={page} onBack={pop} />;
       }
@@ -167,9 +213,13 @@ export function RouterView({
       delegate,
       pop,
       articleBloc,
+      documentBloc,
       platform,
       loadPackageInfo,
       depth,
+      topKind,
+      deviceLanguage,
+      onDocumentTap,
     ],
   );
 
