@@ -9,13 +9,16 @@ import { printLogRecordsToConsole } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
+import { EmployeeEntityAdapter } from './entity/EmployeeEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { openSessionBox } from './entity/sessionBox';
 import { ApiClient } from './repository/rest/ApiClient';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
+import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
 import { MessageBloc } from './state/message/MessageBloc';
 import { RecordStore } from './store/RecordStore';
@@ -75,6 +78,7 @@ export async function startApplication(
   );
   // Further record types are registered here as their features arrive, in their fixed order.
   recordStore.registerAdapter(new SessionEntityAdapter());
+  recordStore.registerAdapter(new EmployeeEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
     platform.secureKeyStore,
@@ -94,6 +98,10 @@ export async function startApplication(
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const employeeBloc = new EmployeeBloc({
+    repository: EmployeeRestRepository.create(apiClient),
+    boxes: recordStore,
+  });
   const preferences = new PreferencesStore(await platform.preferences());
 
   const props: ApplicationLauncherProps = {
@@ -101,6 +109,7 @@ export async function startApplication(
     apiClient,
     authenticationBloc,
     messageBloc,
+    employeeBloc,
     recordStore,
     preferences,
     platform,

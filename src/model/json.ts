@@ -88,3 +88,20 @@ export function nestedMap(map: JsonMap, key: string): JsonMap {
     throw new JsonFieldError(key, 'a map', v);
   return v as JsonMap;
 }
+
+export function requiredInt(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (!Number.isInteger(v)) throw new JsonFieldError(key, 'a whole number', v);
+  return v as number;
+}
+
+/** A required list whose every element is decoded by `decode`; a failing element fails the whole list. */
+export function requiredList<T>(
+  map: JsonMap,
+  key: string,
+  decode: (element: unknown, name: string) => T,
+): T[] {
+  const v = map[key];
+  if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
+  return v.map((element, i) => decode(element, `${key}[${i}]`));
+}
