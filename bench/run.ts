@@ -8,6 +8,7 @@ const benchmarks: Record<
 > = {
   store: () => import('./store/main'),
   web: () => import('./web/main'),
+  contacts: () => import('./contacts/main'),
 };
 
 async function main(): Promise<void> {

@@ -27,6 +27,8 @@ import { ApiClient } from './repository/rest/ApiClient';
 import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
+import { FetchArticles } from './state/article/ArticleEvent';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
@@ -53,6 +55,7 @@ export interface OmbrelApplicationProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly articleBloc: ArticleBloc;
   readonly recordStore: RecordStore;
 }
 
@@ -65,11 +68,13 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
 function createRouter(
   recordStore: RecordStore,
   authenticationBloc: AuthenticationBloc,
+  articleBloc: ArticleBloc,
 ) {
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
-    // The features' state holders register their first fetch here when they arrive.
+    // The features' state holders get their first fetch here, in their fixed order.
     fetchAll: (session) => {
+      articleBloc.add(new FetchArticles(session));
       serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
     },
   });
@@ -85,11 +90,12 @@ export function OmbrelApplication({
   apiClient,
   authenticationBloc,
   messageBloc,
+  articleBloc,
   recordStore,
 }: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
   const [{ delegate, parser }] = useState(() =>
-    createRouter(recordStore, authenticationBloc),
+    createRouter(recordStore, authenticationBloc, articleBloc),
   );
   // Text shows in the platform font until the typeface has loaded; nothing waits for it.
   useFonts(fontFiles);
@@ -117,6 +123,8 @@ export function OmbrelApplication({
               parser={parser}
               authenticationBloc={authenticationBloc}
               messageBloc={messageBloc}
+              articleBloc={articleBloc}
+              platform={platform}
               theme={theme}
             />
           </View>
@@ -131,6 +139,7 @@ export interface ApplicationLauncherProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly articleBloc: ArticleBloc;
   readonly employeeBloc: EmployeeBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
@@ -154,6 +163,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
+      props.articleBloc.add(new FetchArticles(session));
       props.employeeBloc.add(new FetchEmployees(session));
     });
     platform.systemBars.setStyle('light');
@@ -161,6 +171,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(ApiClient, props.apiClient);
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
+    serviceRegistry.register(ArticleBloc, props.articleBloc);
     serviceRegistry.register(EmployeeBloc, props.employeeBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
     // After the app's own singletons: how outside addresses leave the app.
@@ -182,6 +193,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         apiClient={apiClient}
         authenticationBloc={authenticationBloc}
         messageBloc={props.messageBloc}
+        articleBloc={props.articleBloc}
         recordStore={props.recordStore}
       />
     </RootErrorBoundary>

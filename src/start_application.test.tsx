@@ -10,6 +10,7 @@ import { PreferencesStore } from './platform/PreferencesStore';
 import { UrlOpener } from './platform/url_opener/UrlOpener';
 import { ApiClient } from './repository/rest/ApiClient';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
@@ -71,6 +72,7 @@ test('start-up runs its steps in order and the launcher registers the singletons
       ApiClient,
       AuthenticationBloc,
       MessageBloc,
+      ArticleBloc,
       EmployeeBloc,
       PreferencesStore,
       UrlOpener,

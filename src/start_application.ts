@@ -9,13 +9,20 @@ import { printLogRecordsToConsole } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
+import { ArticleEntityAdapter } from './entity/ArticleEntity';
+import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
+import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
+import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
 import { EmployeeEntityAdapter } from './entity/EmployeeEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
+import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
 import { openSessionBox } from './entity/sessionBox';
 import { ApiClient } from './repository/rest/ApiClient';
+import { ArticleRestRepository } from './repository/rest/ArticleRestRepository';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
 import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
@@ -78,6 +85,11 @@ export async function startApplication(
   );
   // Further record types are registered here as their features arrive, in their fixed order.
   recordStore.registerAdapter(new SessionEntityAdapter());
+  recordStore.registerAdapter(new ArticleEntityAdapter());
+  recordStore.registerAdapter(new DocumentInfoEntityAdapter());
+  recordStore.registerAdapter(new SurveyChoiceEntityAdapter());
+  recordStore.registerAdapter(new ImageInfoEntityAdapter());
+  recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
   recordStore.registerAdapter(new EmployeeEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
@@ -98,6 +110,13 @@ export async function startApplication(
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const articleBloc = new ArticleBloc({
+    repository: ArticleRestRepository.create(
+      apiClient,
+      platform.crashReporting,
+    ),
+    boxes: recordStore,
+  });
   const employeeBloc = new EmployeeBloc({
     repository: EmployeeRestRepository.create(apiClient),
     boxes: recordStore,
@@ -109,6 +128,7 @@ export async function startApplication(
     apiClient,
     authenticationBloc,
     messageBloc,
+    articleBloc,
     employeeBloc,
     recordStore,
     preferences,

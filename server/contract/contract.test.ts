@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../src/repository/rest/ApiClient';
 import type { CodeVerificationResponse } from '../../src/repository/rest/response/CodeVerificationResponse';
+import { AnswerFormatError } from '../../src/model/json';
 import { secondUser } from '../demo/companies';
 import { startTestBackend, type TestBackend } from '../testing';
 import { ContractError, type Decoder, decoders } from './decoders';
@@ -210,35 +211,6 @@ describe('sign-in answers through the app decoders', () => {
 describe('the field tables catch a drifted answer', () => {
   test.each([
     [
-      'a missing required key',
-      decoders.articleArchive,
-      {
-        status: 200,
-        articles: [{ id: 1, date: '04.03.2021 10:15:00', title: 'x' }],
-      },
-      /content is required/,
-    ],
-    [
-      'an ISO article date',
-      decoders.viewArticle,
-      {
-        status: 200,
-        article: {
-          id: 1,
-          date: '2021-03-04T10:15:00',
-          title: 'x',
-          content: '',
-        },
-      },
-      /dd\.MM\.yyyy/,
-    ],
-    [
-      'a document without any name',
-      decoders.documents,
-      { status: 200, items: [{ id: 1, url: 'u' }] },
-      /one of name, filename, title/,
-    ],
-    [
       'attributes that are not JSON',
       decoders.messages,
       {
@@ -272,14 +244,60 @@ describe('the field tables catch a drifted answer', () => {
       },
       /UTF-8 bytes/,
     ],
+  ])('%s', (_name, decoder, body, problem) => {
+    expect(() => decoder.decode(body)).toThrow(ContractError);
+    expect(() => decoder.decode(body)).toThrow(problem);
+  });
+});
+
+describe('the app decoders catch a drifted answer', () => {
+  test.each([
+    [
+      'an article without its content',
+      decoders.articleArchive,
+      {
+        status: 200,
+        articles: [{ id: 1, date: '04.03.2021 10:15:00', title: 'x' }],
+      },
+      /"content" must be a text/,
+    ],
+    [
+      'an ISO article date',
+      decoders.viewArticle,
+      {
+        status: 200,
+        article: {
+          id: 1,
+          date: '2021-03-04T10:15:00',
+          title: 'x',
+          content: '',
+        },
+      },
+      /dd\.MM\.yyyy/,
+    ],
+    [
+      'a document without any name',
+      decoders.documents,
+      { status: 200, items: [{ id: 1, url: 'u' }] },
+      /"name" must be a text/,
+    ],
+    [
+      'an ISO document date',
+      decoders.documents,
+      {
+        status: 200,
+        items: [{ id: 1, name: 'n', url: 'u', date: '2021-03-04' }],
+      },
+      /dd\.MM\.yyyy/,
+    ],
     [
       'directories as an object',
       decoders.directories,
       { items: [] },
-      /must be an array/,
+      /must be a list/,
     ],
   ])('%s', (_name, decoder, body, problem) => {
-    expect(() => decoder.decode(body)).toThrow(ContractError);
+    expect(() => decoder.decode(body)).toThrow(AnswerFormatError);
     expect(() => decoder.decode(body)).toThrow(problem);
   });
 });

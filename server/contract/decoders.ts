@@ -1,9 +1,13 @@
+import { ArticleArchiveResponse } from '../../src/repository/rest/response/ArticleArchiveResponse';
+import { ViewArticleResponse } from '../../src/repository/rest/response/ViewArticleResponse';
 import { CodeVerificationResponse } from '../../src/repository/rest/response/CodeVerificationResponse';
 import { FetchEmployeesResponse } from '../../src/repository/rest/response/FetchEmployeesResponse';
 import { RequestCodeResponse } from '../../src/repository/rest/response/RequestCodeResponse';
 import { FeaturesResponse } from '../../src/repository/rest/response/FeaturesResponse';
 import { SettingsResponse } from '../../src/repository/rest/response/SettingsResponse';
-import { type FieldTable, listProblems, shapeProblems } from './fieldTable';
+import { FetchDirectoriesResponse } from '../../src/repository/rest/response/FetchDirectoriesResponse';
+import { FetchDocumentsResponse } from '../../src/repository/rest/response/FetchDocumentsResponse';
+import { type FieldTable, shapeProblems } from './fieldTable';
 import * as tables from './tables';
 
 /**
@@ -53,17 +57,6 @@ function tableDecoder(answer: string, table: FieldTable): Decoder {
   };
 }
 
-function listDecoder(answer: string, items: FieldTable): Decoder {
-  return {
-    by: 'field table',
-    decode(body) {
-      const problems = listProblems(body, items);
-      if (problems.length > 0) throw new ContractError(answer, problems);
-      return body;
-    },
-  };
-}
-
 export const decoders = {
   checkMobile: appDecoder('RequestCodeResponse.fromMap', (map) =>
     RequestCodeResponse.fromMap(map),
@@ -79,12 +72,12 @@ export const decoders = {
   ),
   // The app only logs this answer; it must still be a JSON object.
   gcm: tableDecoder('GCM registration answer', { fields: [] }),
-  // Replaced by ArticleArchiveResponse.fromMap / ViewArticleResponse.fromMap with the news feature.
-  articleArchive: tableDecoder(
-    'ArticleArchiveResponse',
-    tables.articleArchiveResponse,
+  articleArchive: appDecoder('ArticleArchiveResponse.fromMap', (map) =>
+    ArticleArchiveResponse.fromMap(map),
   ),
-  viewArticle: tableDecoder('ViewArticleResponse', tables.viewArticleResponse),
+  viewArticle: appDecoder('ViewArticleResponse.fromMap', (map) =>
+    ViewArticleResponse.fromMap(map),
+  ),
   // The three article calls without result are only logged by the app.
   articleAction: tableDecoder('article action answer', { fields: [] }),
   employees: appDecoder('FetchEmployeesResponse.fromMap', (map) =>
@@ -102,10 +95,11 @@ export const decoders = {
     tables.markConversationReadResponse,
   ),
   media: tableDecoder('FetchMediaResponse', tables.fetchMediaResponse),
-  // Replaced by FetchDirectoriesResponse.fromMap / FetchDocumentsResponse.fromMap with the documents feature.
-  directories: listDecoder('FetchDirectoriesResponse', tables.directoryInfo),
-  documents: tableDecoder(
-    'FetchDocumentsResponse',
-    tables.fetchDocumentsResponse,
+  directories: {
+    by: 'FetchDirectoriesResponse.fromMap',
+    decode: (body) => FetchDirectoriesResponse.fromMap(body),
+  },
+  documents: appDecoder('FetchDocumentsResponse.fromMap', (map) =>
+    FetchDocumentsResponse.fromMap(map),
   ),
 } satisfies Record<string, Decoder>;

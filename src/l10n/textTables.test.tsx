@@ -1,4 +1,10 @@
-import { searchHintTexts } from '../controls/SearchAppBar';
+import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
+import {
+  contentTitleTexts,
+  drawerTexts,
+  homeBodyTexts,
+} from '../route/homeTexts';
+import { formTexts, newsTexts } from '../route/newsTexts';
 import { employeesBodyTexts } from '../route/HomeEmployeesBody';
 import {
   codeValidationTexts,
@@ -22,6 +28,21 @@ const tables: Record<string, unknown> = {
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
   ),
   searchHint: searchHintTexts,
+  searchToggleOpen: searchToggleTexts.open,
+  searchToggleClose: searchToggleTexts.close,
+  ...Object.fromEntries(
+    Object.entries({
+      ...contentTitleTexts,
+      ...drawerTexts,
+      ...homeBodyTexts,
+    }).map(([k, v]) => [`home.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries({ ...newsTexts, ...formTexts }).map(([k, v]) => [
+      `news.${k}`,
+      v,
+    ]),
+  ),
   ...Object.fromEntries(
     Object.entries({ ...employeesBodyTexts, ...employeeScreenTexts }).map(
       ([k, v]) => [`employees.${k}`, v],

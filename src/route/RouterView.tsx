@@ -12,6 +12,9 @@ import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
 import { pickText } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
+import type { PlatformServices } from '../platform/PlatformServices';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import type { ArticleState } from '../state/article/ArticleState';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import type { StateSource } from '../state/Bloc';
 import type { AuthenticationState } from '../state/auth/AuthenticationState';
@@ -24,6 +27,7 @@ import { LoginScreen } from './LoginScreen';
 import { PageStack } from './PageStack';
 import { failureBarTexts } from './signInTexts';
 import { SplashScreen } from './SplashScreen';
+import { ViewArticlePage } from './ViewArticlePage';
 import { useBrowserLocation } from './useBrowserLocation';
 import { ViewEmployeePage } from './ViewEmployeeScreen';
 
@@ -36,6 +40,13 @@ interface Props {
     add(event: AuthenticationEvent): void;
   };
   readonly messageBloc: StateSource<MessageState>;
+  readonly articleBloc: StateSource<ArticleState> & {
+    add(event: ArticleEvent): void;
+  };
+  readonly platform: Pick<
+    PlatformServices,
+    'packageInfo' | 'crashReporting' | 'lifecycle'
+  >;
   readonly theme: OmbrelTheme;
 }
 
@@ -45,6 +56,8 @@ export function RouterView({
   parser,
   authenticationBloc,
   messageBloc,
+  articleBloc,
+  platform,
   theme,
 }: Props) {
   const l10n = useL10n();
@@ -80,6 +93,8 @@ export function RouterView({
   );
 
   const pop = useCallback(() => delegate.popRoute(), [delegate]);
+  const loadPackageInfo = useCallback(() => platform.packageInfo(), [platform]);
+  const depth = buildPages(path).length;
   const renderPage = useCallback(
     (page: Page) => {
       switch (page.kind) {
@@ -100,14 +115,46 @@ export function RouterView({
             />
           );
         case 'home':
-          return <HomeScreen session={page.session} />;
+          return (
+            <HomeScreen
+              session={page.session}
+              onArticleTap={delegate._onArticleTap}
+              onEmployeeTap={delegate._onEmployeeTap}
+              onDirectoryTap={delegate._onDirectoryTap}
+              onDocumentTap={delegate._onDocumentTap}
+              onMessageAttachmentTap={delegate.onMessageAttachmentTap}
+              articleBloc={articleBloc}
+              loadPackageInfo={loadPackageInfo}
+              isTopPage={depth === 1}
+            />
+          );
+        case 'article':
+          return (
+            <ViewArticlePage
+              articleId={page.articleId}
+              session={page.session}
+              onDocumentTap={delegate._onArticleDocumentTap}
+              onBack={pop}
+              articleBloc={articleBloc}
+              crashReporting={platform.crashReporting}
+              lifecycle={platform.lifecycle}
+            />
+          );
         case 'employee':
           return <ViewEmployeePage employeeId={page.employeeId} onBack={pop} />;
         default:
           return <FeaturePageScreen page={page} onBack={pop} />;
       }
     },
-    [authenticationBloc, delegate, pop],
+    [
+      authenticationBloc,
+      delegate,
+      pop,
+      articleBloc,
+      platform,
+      loadPackageInfo,
+      depth,
+    ],
   );
 
   return (
