@@ -22,6 +22,75 @@ const chloe = {
   tel: 'tel:+39%2032%2007%2018%201616',
 };
 
+/** The names of the listed tiles, in order (a tile's text is its initial, if any, then the name). */
+const tileNames = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid^="employee-tile-"]',
+      ),
+    ]
+      .filter((tile) => /^employee-tile-\d+$/.test(tile.dataset.testid ?? ''))
+      .map((tile) => tile.innerText.split('\n').pop()!.trim()),
+  );
+
+async function openContacts(page: Page): Promise<void> {
+  await page.getByTestId('home-menu-button').click();
+  await page.getByTestId('drawer-entry-employees').click();
+  await expect(page.getByTestId('employees-list')).toBeVisible();
+}
+
+test.describe('the contacts tab', () => {
+  test('lists the demo colleagues alphabetically; typing a prefix narrows the list; a colleague without picture shows his coloured initial; a tap opens him', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await signIn(page);
+    await openContacts(page);
+    await expect(page.getByTestId('search-app-bar-title')).toHaveText(
+      'Contacts',
+    );
+    await expect
+      .poll(async () => (await tileNames(page)).slice(0, 8))
+      .toEqual([
+        'Anaïs Bernasconi',
+        'Anaïs Brunner',
+        'Anaïs Huber',
+        'Anaïs Lefèvre',
+        'Anaïs Núñez',
+        'Anaïs Çelik',
+        'Anna Bachmann',
+        'Anna Da Silva',
+      ]);
+
+    await page.getByTestId('search-app-bar-toggle').click();
+    await page.getByTestId('search-app-bar-field').pressSequentially('We');
+    await expect
+      .poll(() => tileNames(page))
+      .toEqual(['Björn Weber', 'Urs Weber']);
+    await page.getByTestId('search-app-bar-field').fill('wü');
+    await expect.poll(async () => (await tileNames(page)).length).toBe(9);
+
+    const tile = page.getByTestId(`employee-tile-${chloe.id}`);
+    const initial = tile.getByTestId('employee-photo-initial');
+    await expect(initial).toHaveText('C');
+    const circle = await initial.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { background: style.backgroundColor, radius: style.borderRadius };
+    });
+    expect(circle.background).not.toBe('rgba(0, 0, 0, 0)');
+    expect(circle.radius).toBe('20px');
+
+    await tile.click();
+    await expect(page.getByTestId('employee-name')).toHaveText(chloe.name);
+    await page.getByTestId('employee-back').click();
+    // Back on the contacts tab, still filtered.
+    await expect(page.getByTestId('employees-list')).toBeVisible();
+    await expect.poll(async () => (await tileNames(page)).length).toBe(9);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
 test.describe('the colleague screen', () => {
   test('shows the formatted numbers and its call, text and mail actions, which hand the stored number to the phone', async ({
     page,
