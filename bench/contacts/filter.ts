@@ -159,6 +159,9 @@ export async function runFilterBenchmark(count: number): Promise<void> {
       `  refresh, nothing changed: cached list after ${ms(refresh.states[0])}, the equal fresh list not published again, done after ${ms(refresh.total)}`,
     );
     console.log(
+      `  for comparison, converting, matching and sorting anew per keystroke: median ${ms(percentile(plain, 50))}, max ${ms(Math.max(...plain))}`,
+    );
+    console.log(
       `  FilterEmployees per keystroke (${timings.length} keystrokes, up to ${listed} listed): median ${ms(percentile(timings, 50))}, p95 ${ms(percentile(timings, 95))}, max ${ms(Math.max(...timings))}`,
     );
   } finally {
