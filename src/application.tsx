@@ -30,7 +30,7 @@ import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
 import { FetchArticles } from './state/article/ArticleEvent';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
-import { AppStarted } from './state/auth/AuthenticationEvent';
+import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { FetchEmployees } from './state/employee/EmployeeEvent';
@@ -126,6 +126,7 @@ export function OmbrelApplication({
               articleBloc={articleBloc}
               platform={platform}
               theme={theme}
+              crashReporting={platform.crashReporting}
             />
           </View>
         </LocalizationsProvider>
@@ -163,6 +164,9 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
+      // The restored session's settings did not arrive at start: ask again now.
+      if (authenticationBloc.sessionRefreshPending)
+        authenticationBloc.add(new RefreshSession());
       props.articleBloc.add(new FetchArticles(session));
       props.employeeBloc.add(new FetchEmployees(session));
     });

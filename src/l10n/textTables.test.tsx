@@ -6,6 +6,8 @@ import {
 } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
 import { employeesBodyTexts } from '../route/HomeEmployeesBody';
+import { pageFailureTexts } from '../route/PageErrorBoundary';
+import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -47,6 +49,15 @@ const tables: Record<string, unknown> = {
     Object.entries({ ...employeesBodyTexts, ...employeeScreenTexts }).map(
       ([k, v]) => [`employees.${k}`, v],
     ),
+  ),
+  ...Object.fromEntries(
+    Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(startupFailureTexts).map(([k, v]) => [
+      `startupFailure.${k}`,
+      v,
+    ]),
   ),
 };
 
