@@ -28,6 +28,8 @@ import { DocumentBloc } from './state/document/DocumentBloc';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { MessageEvent } from './state/message/MessageEvent';
 import { type MessageState, StandByState } from './state/message/MessageState';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
+import { EmployeeRepository } from './repository/EmployeeRepository';
 import type { RecordStore } from './store/RecordStore';
 import { makeTempDir, openStore, removeDir } from './store/testSupport';
 import { ScriptedBloc } from './testing/ScriptedBloc';
@@ -78,6 +80,13 @@ class ScriptedAuthentication extends ScriptedBloc<
   get currentSession() {
     const state = this.state;
     return state instanceof Authenticated ? state.session : undefined;
+  }
+}
+
+/** The feature calls of a signed-in start, answered as failed. */
+class AnswerlessEmployees extends EmployeeRepository {
+  async fetchEmployees() {
+    return undefined;
   }
 }
 
@@ -136,6 +145,12 @@ test('a start whose settings answer could not be read signs in and refreshes the
         new ScriptedBloc<ArticleEvent, ArticleState>(
           new ArticleState(),
         ) as unknown as ArticleBloc
+      }
+      employeeBloc={
+        new EmployeeBloc({
+          repository: new AnswerlessEmployees(),
+          boxes: store,
+        })
       }
       recordStore={store}
       preferences={new PreferencesStore(platform.prefs)}
@@ -199,6 +214,12 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
           ) as unknown as MessageBloc
         }
         articleBloc={articles as unknown as ArticleBloc}
+        employeeBloc={
+          new EmployeeBloc({
+            repository: new AnswerlessEmployees(),
+            boxes: store,
+          })
+        }
         documentBloc={documents as unknown as DocumentBloc}
         recordStore={store}
         preferences={new PreferencesStore(await platform.preferences())}

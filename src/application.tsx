@@ -35,6 +35,8 @@ import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { FetchDirectories, Initialize } from './state/document/DocumentEvent';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
+import { FetchEmployees } from './state/employee/EmployeeEvent';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
 import { buildTheme, fontFamilies, themeColorOf } from './theme/paperTheme';
@@ -77,6 +79,7 @@ function createRouter(
     // The features' state holders get their first fetch here, in their fixed order.
     fetchAll: (session) => {
       articleBloc.add(new FetchArticles(session));
+      serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
       serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
     },
   });
@@ -146,6 +149,7 @@ export interface ApplicationLauncherProps {
   readonly documentBloc: DocumentBloc;
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
+  readonly employeeBloc: EmployeeBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
   readonly analytics: Analytics;
@@ -169,11 +173,12 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
-      props.articleBloc.add(new FetchArticles(session));
-      props.documentBloc.add(new FetchDirectories(session));
       // The restored session's settings did not arrive at start: ask again now.
       if (authenticationBloc.sessionRefreshPending)
         authenticationBloc.add(new RefreshSession());
+      props.articleBloc.add(new FetchArticles(session));
+      props.employeeBloc.add(new FetchEmployees(session));
+      props.documentBloc.add(new FetchDirectories(session));
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);
@@ -182,6 +187,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(DocumentBloc, props.documentBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(ArticleBloc, props.articleBloc);
+    serviceRegistry.register(EmployeeBloc, props.employeeBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
     serviceRegistry.register(Analytics, props.analytics);
     // After the app's own singletons: how outside addresses leave the app.

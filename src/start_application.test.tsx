@@ -17,6 +17,7 @@ import { Unauthenticated } from './state/auth/AuthenticationState';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { FetchDirectories } from './state/document/DocumentEvent';
 import { signedIn } from './testing/sessions';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { MessageBloc } from './state/message/MessageBloc';
 
 let documents: string;
@@ -77,6 +78,7 @@ test('start-up runs its steps in order and the launcher registers the singletons
       DocumentBloc,
       MessageBloc,
       ArticleBloc,
+      EmployeeBloc,
       PreferencesStore,
       Analytics,
       UrlOpener,

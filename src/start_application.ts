@@ -13,6 +13,7 @@ import { ArticleEntityAdapter } from './entity/ArticleEntity';
 import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
 import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
 import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
+import { EmployeeEntityAdapter } from './entity/EmployeeEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
 import { openSessionBox } from './entity/sessionBox';
@@ -22,10 +23,12 @@ import { ArticleRestRepository } from './repository/rest/ArticleRestRepository';
 import { DocumentRestRepository } from './repository/rest/DocumentRestRepository';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
+import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository';
 import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
 import { MessageBloc } from './state/message/MessageBloc';
 import { RecordStore } from './store/RecordStore';
@@ -121,6 +124,7 @@ async function wireApplication(
   recordStore.registerAdapter(new SurveyChoiceEntityAdapter());
   recordStore.registerAdapter(new ImageInfoEntityAdapter());
   recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
+  recordStore.registerAdapter(new EmployeeEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
     platform.secureKeyStore,
@@ -155,6 +159,10 @@ async function wireApplication(
     ),
     boxes: recordStore,
   });
+  const employeeBloc = new EmployeeBloc({
+    repository: EmployeeRestRepository.create(apiClient),
+    boxes: recordStore,
+  });
   const analytics = new Analytics(
     environment,
     platform.analytics,
@@ -170,6 +178,7 @@ async function wireApplication(
     documentBloc,
     messageBloc,
     articleBloc,
+    employeeBloc,
     recordStore,
     preferences,
     analytics,

@@ -2,29 +2,6 @@ import { type FieldTable, optional, required } from './fieldTable';
 
 /** The answers' fields as the app decodes them (its wire format tables), one table per answer record. */
 
-export const employee: FieldTable = {
-  fields: [
-    required('id', 'integer'),
-    required('first_name', 'text'),
-    required('last_name', 'text'),
-    ...[
-      'phone_landline',
-      'phone_mobile',
-      'email',
-      'department',
-      'job_position',
-      'photo',
-    ].map((key) => optional(key, 'text')),
-  ],
-};
-
-export const fetchEmployeesResponse: FieldTable = {
-  fields: [
-    required('status', 'integer'),
-    required('items', 'array', { items: employee }),
-  ],
-};
-
 const conversationLinks: FieldTable = {
   fields: [optional('conversation', 'text'), optional('participant', 'text')],
 };

@@ -6,6 +6,7 @@ import {
 } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
 import { documentTexts } from '../route/documentTexts';
+import { employeesBodyTexts } from '../route/HomeEmployeesBody';
 import { pageFailureTexts } from '../route/PageErrorBoundary';
 import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
@@ -13,6 +14,7 @@ import {
   failureBarTexts,
   loginTexts,
 } from '../route/signInTexts';
+import { employeeScreenTexts } from '../route/ViewEmployeeScreen';
 
 // Every table of screen texts the app holds; a new screen adds its tables here.
 const tables: Record<string, unknown> = {
@@ -46,6 +48,11 @@ const tables: Record<string, unknown> = {
   ),
   ...Object.fromEntries(
     Object.entries(documentTexts).map(([k, v]) => [`documents.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries({ ...employeesBodyTexts, ...employeeScreenTexts }).map(
+      ([k, v]) => [`employees.${k}`, v],
+    ),
   ),
   ...Object.fromEntries(
     Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),
