@@ -34,8 +34,17 @@ const kib = (bytes: number) => `${(bytes / KiB).toFixed(1)} KiB`;
 const verdict = (bytes: number, budget: number) =>
   `${kib(bytes).padStart(10)}   target ≤ ${kib(budget)} ${bytes <= budget ? '✓' : '✗'}`;
 
-/** The script files the page fetched until its first screen was drawn. */
-async function scriptsBeforeFirstScreen(origin: string): Promise<string[]> {
+/**
+ * The script files the first screen needs. Those the page names in its HTML
+ * load before any of the app runs; every other script (a part of the build
+ * loaded later) is held back until the splash is on screen, so the figure
+ * proves that the first screen shows without them. Should the splash not show
+ * while they are held, they are needed after all and counted.
+ */
+async function scriptsBeforeFirstScreen(
+  origin: string,
+  named: readonly string[],
+): Promise<{ needed: string[]; later: string[] }> {
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: [
@@ -46,18 +55,38 @@ async function scriptsBeforeFirstScreen(origin: string): Promise<string[]> {
   });
   try {
     const page = await browser.newPage();
-    const scripts: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script')
-        scripts.push(new URL(response.url()).pathname);
+    const held: { path: string; release: () => Promise<void> }[] = [];
+    let holding = true;
+    await page.route('**/*.js', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (!holding || named.includes(path)) return route.continue();
+      held.push({ path, release: () => route.continue() });
     });
     await page.goto(`${origin}/`);
-    // The splash page is the app's first screen for everybody.
-    await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
-    return [...new Set(scripts)];
+    const splash = page.getByTestId('splash-screen');
+    let shownWhileHeld = true;
+    try {
+      await splash.waitFor({ state: 'visible', timeout: 15_000 });
+    } catch {
+      shownWhileHeld = false;
+    }
+    holding = false;
+    const later = [...new Set(held.map((h) => h.path))];
+    await Promise.all(held.map((h) => h.release()));
+    if (shownWhileHeld) return { needed: [...named], later };
+    await splash.waitFor({ state: 'visible' });
+    return { needed: [...named, ...later], later: [] };
   } finally {
     await browser.close();
   }
+}
+
+/** The scripts that index.html loads itself. */
+function scriptsNamedByPage(buildDir: string): string[] {
+  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(
+    (match) => new URL(match[1], 'http://page/').pathname,
+  );
 }
 
 export async function run(args: string[]): Promise<void> {
@@ -81,8 +110,12 @@ export async function run(args: string[]): Promise<void> {
     log: () => undefined,
   });
   let loaded: string[];
+  let later: string[];
   try {
-    loaded = await scriptsBeforeFirstScreen(origin);
+    ({ needed: loaded, later } = await scriptsBeforeFirstScreen(
+      origin,
+      scriptsNamedByPage(buildDir),
+    ));
   } finally {
     await server.close();
   }
@@ -94,7 +127,7 @@ export async function run(args: string[]): Promise<void> {
   console.log('\nWeb bundle, gzipped JavaScript (level 9)\n');
   for (const [path, size] of [...sizes].sort((a, b) => b[1] - a[1]))
     console.log(
-      `  ${kib(size).padStart(10)}  ${path}${loaded.includes(path) ? '  (first screen)' : ''}`,
+      `  ${kib(size).padStart(10)}  ${path}${loaded.includes(path) ? '  (first screen)' : later.includes(path) ? '  (loaded after the first screen)' : ''}`,
     );
   console.log('');
   console.log(
