@@ -62,7 +62,8 @@ async function scriptsBeforeFirstScreen(
       if (!holding || named.includes(path)) return route.continue();
       held.push({ path, release: () => route.continue() });
     });
-    await page.goto(`${origin}/`);
+    // Held scripts would hold back the page's load event too.
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const splash = page.getByTestId('splash-screen');
     let shownWhileHeld = true;
     try {

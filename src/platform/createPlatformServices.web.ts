@@ -14,6 +14,7 @@ import { LoggingCrashReportingStandIn } from './crash_reporting/LoggingCrashRepo
 import { LoggingPushMessagingStandIn } from './push/LoggingPushMessagingStandIn';
 import { createPlatformFileSystem } from './fs/platformFileSystem';
 import { initializePhoneNumbers } from './phoneNumbers';
+import { preferredLocales } from './preferredLocales';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
@@ -86,11 +87,7 @@ export function createPlatformServices(): PlatformServices {
     async preferences() {
       return preferences;
     },
-    preferredLocales() {
-      return typeof navigator !== 'undefined' && navigator.languages?.length
-        ? [...navigator.languages]
-        : [navigator?.language ?? 'de'];
-    },
+    preferredLocales,
     badge: {
       async clear() {
         logger.fine(

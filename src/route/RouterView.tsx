@@ -1,10 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
@@ -30,6 +24,7 @@ import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
+import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageStack } from './PageStack';
@@ -44,12 +39,6 @@ import { useBrowserLocation } from './useBrowserLocation';
 import { ViewEmployeePage } from './ViewEmployeeScreen';
 
 const logger = Logger.get('ApplicationRouterDelegate');
-
-// Nobody sees the home page before the splash and the sign-in: the web build
-// loads it (with the news list, the drawer and their pictures) meanwhile.
-const HomeScreen = lazy(() =>
-  import('./signedInScreens').then((m) => ({ default: m.HomeScreen })),
-);
 
 interface Props {
   readonly delegate: ApplicationRouterDelegate;
@@ -153,20 +142,18 @@ export function RouterView({
           );
         case 'home':
           return (
-            <Suspense fallback={<SplashScreen />}>
-              <HomeScreen
-                session={page.session}
-                onArticleTap={delegate._onArticleTap}
-                onEmployeeTap={delegate._onEmployeeTap}
-                onDirectoryTap={delegate._onDirectoryTap}
-                onDocumentTap={delegate._onDocumentTap}
-                onMessageAttachmentTap={delegate.onMessageAttachmentTap}
-                articleBloc={articleBloc}
-                documentBloc={documentBloc}
-                loadPackageInfo={loadPackageInfo}
-                isTopPage={depth === 1}
-              />
-            </Suspense>
+            <HomeScreen
+              session={page.session}
+              onArticleTap={delegate._onArticleTap}
+              onEmployeeTap={delegate._onEmployeeTap}
+              onDirectoryTap={delegate._onDirectoryTap}
+              onDocumentTap={delegate._onDocumentTap}
+              onMessageAttachmentTap={delegate.onMessageAttachmentTap}
+              articleBloc={articleBloc}
+              documentBloc={documentBloc}
+              loadPackageInfo={loadPackageInfo}
+              isTopPage={depth === 1}
+            />
           );
         case 'article':
           return (
