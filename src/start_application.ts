@@ -9,6 +9,8 @@ import { printLogRecordsToConsole } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
+import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
+import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { openSessionBox } from './entity/sessionBox';
 import { ApiClient } from './repository/rest/ApiClient';
@@ -75,6 +77,8 @@ export async function startApplication(
   );
   // Further record types are registered here as their features arrive, in their fixed order.
   recordStore.registerAdapter(new SessionEntityAdapter());
+  recordStore.registerAdapter(new DocumentInfoEntityAdapter());
+  recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
     platform.secureKeyStore,

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../src/repository/rest/ApiClient';
 import type { CodeVerificationResponse } from '../../src/repository/rest/response/CodeVerificationResponse';
+import { AnswerFormatError } from '../../src/model/json';
 import { secondUser } from '../demo/companies';
 import { startTestBackend, type TestBackend } from '../testing';
 import { ContractError, type Decoder, decoders } from './decoders';
@@ -233,12 +234,6 @@ describe('the field tables catch a drifted answer', () => {
       /dd\.MM\.yyyy/,
     ],
     [
-      'a document without any name',
-      decoders.documents,
-      { status: 200, items: [{ id: 1, url: 'u' }] },
-      /one of name, filename, title/,
-    ],
-    [
       'attributes that are not JSON',
       decoders.messages,
       {
@@ -272,14 +267,37 @@ describe('the field tables catch a drifted answer', () => {
       },
       /UTF-8 bytes/,
     ],
+  ])('%s', (_name, decoder, body, problem) => {
+    expect(() => decoder.decode(body)).toThrow(ContractError);
+    expect(() => decoder.decode(body)).toThrow(problem);
+  });
+});
+
+describe('the app decoders catch a drifted answer', () => {
+  test.each([
+    [
+      'a document without any name',
+      decoders.documents,
+      { status: 200, items: [{ id: 1, url: 'u' }] },
+      /"name" must be a text/,
+    ],
+    [
+      'an ISO document date',
+      decoders.documents,
+      {
+        status: 200,
+        items: [{ id: 1, name: 'n', url: 'u', date: '2021-03-04' }],
+      },
+      /dd\.MM\.yyyy/,
+    ],
     [
       'directories as an object',
       decoders.directories,
       { items: [] },
-      /must be an array/,
+      /must be a list/,
     ],
   ])('%s', (_name, decoder, body, problem) => {
-    expect(() => decoder.decode(body)).toThrow(ContractError);
+    expect(() => decoder.decode(body)).toThrow(AnswerFormatError);
     expect(() => decoder.decode(body)).toThrow(problem);
   });
 });

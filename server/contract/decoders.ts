@@ -2,7 +2,9 @@ import { CodeVerificationResponse } from '../../src/repository/rest/response/Cod
 import { RequestCodeResponse } from '../../src/repository/rest/response/RequestCodeResponse';
 import { FeaturesResponse } from '../../src/repository/rest/response/FeaturesResponse';
 import { SettingsResponse } from '../../src/repository/rest/response/SettingsResponse';
-import { type FieldTable, listProblems, shapeProblems } from './fieldTable';
+import { FetchDirectoriesResponse } from '../../src/repository/rest/response/FetchDirectoriesResponse';
+import { FetchDocumentsResponse } from '../../src/repository/rest/response/FetchDocumentsResponse';
+import { type FieldTable, shapeProblems } from './fieldTable';
 import * as tables from './tables';
 
 /**
@@ -52,17 +54,6 @@ function tableDecoder(answer: string, table: FieldTable): Decoder {
   };
 }
 
-function listDecoder(answer: string, items: FieldTable): Decoder {
-  return {
-    by: 'field table',
-    decode(body) {
-      const problems = listProblems(body, items);
-      if (problems.length > 0) throw new ContractError(answer, problems);
-      return body;
-    },
-  };
-}
-
 export const decoders = {
   checkMobile: appDecoder('RequestCodeResponse.fromMap', (map) =>
     RequestCodeResponse.fromMap(map),
@@ -103,10 +94,11 @@ export const decoders = {
     tables.markConversationReadResponse,
   ),
   media: tableDecoder('FetchMediaResponse', tables.fetchMediaResponse),
-  // Replaced by FetchDirectoriesResponse.fromMap / FetchDocumentsResponse.fromMap with the documents feature.
-  directories: listDecoder('FetchDirectoriesResponse', tables.directoryInfo),
-  documents: tableDecoder(
-    'FetchDocumentsResponse',
-    tables.fetchDocumentsResponse,
+  directories: {
+    by: 'FetchDirectoriesResponse.fromMap',
+    decode: (body) => FetchDirectoriesResponse.fromMap(body),
+  },
+  documents: appDecoder('FetchDocumentsResponse.fromMap', (map) =>
+    FetchDocumentsResponse.fromMap(map),
   ),
 } satisfies Record<string, Decoder>;

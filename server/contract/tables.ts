@@ -219,14 +219,3 @@ export const fetchMediaResponse: FieldTable = {
     required('media', 'object', { fields: extendedMedia }),
   ],
 };
-
-export const directoryInfo: FieldTable = {
-  fields: [required('name', 'text'), required('is_root', 'boolean')],
-};
-
-export const fetchDocumentsResponse: FieldTable = {
-  fields: [
-    required('status', 'integer'),
-    required('items', 'array', { items: documentInfo }),
-  ],
-};

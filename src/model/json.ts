@@ -211,3 +211,10 @@ export function requiredDateTime(map: JsonMap, key: string): Date {
     throw new JsonFieldError(key, 'an ISO 8601 date and time', map[key]);
   return date;
 }
+
+/** A list that must be there; its elements are the caller's to check. */
+export function requiredList(map: JsonMap, key: string): readonly unknown[] {
+  const v = map[key];
+  if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
+  return v;
+}
