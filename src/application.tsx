@@ -30,6 +30,8 @@ import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
+import { FetchEmployees } from './state/employee/EmployeeEvent';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
 import { buildTheme, fontFamilies, themeColorOf } from './theme/paperTheme';
@@ -67,7 +69,9 @@ function createRouter(
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
     // The features' state holders register their first fetch here when they arrive.
-    fetchAll: () => undefined,
+    fetchAll: (session) => {
+      serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
+    },
   });
   const parser = new ApplicationRouteInformationParser(
     () => authenticationBloc.currentSession,
@@ -127,6 +131,7 @@ export interface ApplicationLauncherProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly employeeBloc: EmployeeBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
   readonly platform: PlatformServices;
@@ -149,12 +154,14 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
+      props.employeeBloc.add(new FetchEmployees(session));
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);
     serviceRegistry.register(ApiClient, props.apiClient);
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
+    serviceRegistry.register(EmployeeBloc, props.employeeBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
     // After the app's own singletons: how outside addresses leave the app.
     serviceRegistry.register(UrlOpener, platform.urlOpener);

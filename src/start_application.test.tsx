@@ -12,6 +12,7 @@ import { ApiClient } from './repository/rest/ApiClient';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { MessageBloc } from './state/message/MessageBloc';
 
 let documents: string;
@@ -70,6 +71,7 @@ test('start-up runs its steps in order and the launcher registers the singletons
       ApiClient,
       AuthenticationBloc,
       MessageBloc,
+      EmployeeBloc,
       PreferencesStore,
       UrlOpener,
     ]);

@@ -11,13 +11,16 @@ import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
 import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
 import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
+import { EmployeeEntityAdapter } from './entity/EmployeeEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { openSessionBox } from './entity/sessionBox';
 import { ApiClient } from './repository/rest/ApiClient';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
+import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
 import { MessageBloc } from './state/message/MessageBloc';
 import { RecordStore } from './store/RecordStore';
@@ -79,6 +82,7 @@ export async function startApplication(
   recordStore.registerAdapter(new SessionEntityAdapter());
   recordStore.registerAdapter(new DocumentInfoEntityAdapter());
   recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
+  recordStore.registerAdapter(new EmployeeEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
     platform.secureKeyStore,
@@ -98,6 +102,10 @@ export async function startApplication(
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const employeeBloc = new EmployeeBloc({
+    repository: EmployeeRestRepository.create(apiClient),
+    boxes: recordStore,
+  });
   const preferences = new PreferencesStore(await platform.preferences());
 
   const props: ApplicationLauncherProps = {
@@ -105,6 +113,7 @@ export async function startApplication(
     apiClient,
     authenticationBloc,
     messageBloc,
+    employeeBloc,
     recordStore,
     preferences,
     platform,

@@ -1,4 +1,5 @@
 import { CodeVerificationResponse } from '../../src/repository/rest/response/CodeVerificationResponse';
+import { FetchEmployeesResponse } from '../../src/repository/rest/response/FetchEmployeesResponse';
 import { RequestCodeResponse } from '../../src/repository/rest/response/RequestCodeResponse';
 import { FeaturesResponse } from '../../src/repository/rest/response/FeaturesResponse';
 import { SettingsResponse } from '../../src/repository/rest/response/SettingsResponse';
@@ -77,10 +78,8 @@ export const decoders = {
   viewArticle: tableDecoder('ViewArticleResponse', tables.viewArticleResponse),
   // The three article calls without result are only logged by the app.
   articleAction: tableDecoder('article action answer', { fields: [] }),
-  // Replaced by FetchEmployeesResponse.fromMap with the employee directory.
-  employees: tableDecoder(
-    'FetchEmployeesResponse',
-    tables.fetchEmployeesResponse,
+  employees: appDecoder('FetchEmployeesResponse.fromMap', (map) =>
+    FetchEmployeesResponse.fromMap(map),
   ),
   // Replaced by the chat answer records' fromMap with the chat feature.
   conversations: tableDecoder(

@@ -66,29 +66,6 @@ export const viewArticleResponse: FieldTable = {
   ],
 };
 
-export const employee: FieldTable = {
-  fields: [
-    required('id', 'integer'),
-    required('first_name', 'text'),
-    required('last_name', 'text'),
-    ...[
-      'phone_landline',
-      'phone_mobile',
-      'email',
-      'department',
-      'job_position',
-      'photo',
-    ].map((key) => optional(key, 'text')),
-  ],
-};
-
-export const fetchEmployeesResponse: FieldTable = {
-  fields: [
-    required('status', 'integer'),
-    required('items', 'array', { items: employee }),
-  ],
-};
-
 const conversationLinks: FieldTable = {
   fields: [optional('conversation', 'text'), optional('participant', 'text')],
 };

@@ -212,9 +212,23 @@ export function requiredDateTime(map: JsonMap, key: string): Date {
   return date;
 }
 
-/** A list that must be there; its elements are the caller's to check. */
-export function requiredList(map: JsonMap, key: string): readonly unknown[] {
+/**
+ * A list that must be there. With `decode`, every element is decoded by it
+ * and a failing element fails the whole list; without, the elements are the
+ * caller's to check.
+ */
+export function requiredList(map: JsonMap, key: string): readonly unknown[];
+export function requiredList<T>(
+  map: JsonMap,
+  key: string,
+  decode: (element: unknown, name: string) => T,
+): T[];
+export function requiredList<T>(
+  map: JsonMap,
+  key: string,
+  decode?: (element: unknown, name: string) => T,
+): readonly unknown[] | T[] {
   const v = map[key];
   if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
-  return v;
+  return decode ? v.map((element, i) => decode(element, `${key}[${i}]`)) : v;
 }
