@@ -1,5 +1,7 @@
 import { Conversation } from '../model/Conversation';
 import { Media, Message } from '../model/Message';
+import { Session } from '../model/Session';
+import { signedIn } from './sessions';
 
 /** The wire form of a conversation, as the list call answers it. */
 export function conversationJson(
@@ -104,4 +106,9 @@ export function media(
   size = 1234,
 ): Media {
   return new Media('media', filename, size, 'application/pdf', sid);
+}
+
+/** A signed-in session of a company with chat on the phone switched on. */
+export function chatSession(userId = 17, token = 'tok-chat-1'): Session {
+  return new Session({ ...signedIn(userId, token), chatMobile: true });
 }
