@@ -144,9 +144,12 @@ export class DocumentInfo extends Equatable implements DocumentInfoFields {
    */
   static fromExtendedMedia(media: ExtendedMedia): DocumentInfo {
     const url = media.links?.contentDirectTemporary ?? null;
+    // An answer without the link cannot be shown: it is read as an answer of the wrong shape.
     if (url === null)
-      throw new TypeError(
-        `The media ${media.sid} has no temporary address and cannot be shown as a document.`,
+      throw new JsonFieldError(
+        'links.content_direct_temporary',
+        'a text',
+        media.links?.contentDirectTemporary,
       );
     return new DocumentInfo({
       id: media.size ?? 0,

@@ -1,5 +1,6 @@
 import { DocumentInfo, ROOT_DIRECTORY_NAME } from './DocumentInfo';
 import { ExtendedMedia } from './ExtendedMedia';
+import { AnswerFormatError } from './json';
 
 const scan = (overrides: Record<string, unknown> = {}) =>
   ExtendedMedia.fromMap({
@@ -35,7 +36,7 @@ describe('DocumentInfo.fromExtendedMedia', () => {
     ['links without the temporary address', { links: { content: 'x' } }],
   ])('a media item with %s cannot be converted', (_name, overrides) => {
     expect(() => DocumentInfo.fromExtendedMedia(scan(overrides))).toThrow(
-      TypeError,
+      AnswerFormatError,
     );
   });
 

@@ -8,9 +8,20 @@ export interface OpenedAttachment {
   appendTo(form: FormData, field: string): void;
 }
 
+/** A picked file that is gone or cannot be read; the message is not sent. */
+export class AttachmentUnreadableError extends Error {
+  constructor(path: string, options?: { cause?: unknown }) {
+    super(
+      `The attachment ${lastPathComponent(path)} could not be read.`,
+      options,
+    );
+    this.name = 'AttachmentUnreadableError';
+  }
+}
+
 /** Opens the local files a user picked as message attachments. */
 export interface AttachmentFileReader {
-  /** Fails when the file cannot be opened. */
+  /** Fails with AttachmentUnreadableError when the file cannot be opened. */
   open(path: string): Promise<OpenedAttachment>;
 }
 

@@ -2,6 +2,7 @@ import { promises as fsp } from 'node:fs';
 
 import {
   attachmentContentType,
+  AttachmentUnreadableError,
   type AttachmentFileReader,
   lastPathComponent,
   type OpenedAttachment,
@@ -10,14 +11,18 @@ import {
 /** Attachment files from Node's file system, for tests and tools. */
 export class NodeAttachmentFileReader implements AttachmentFileReader {
   async open(path: string): Promise<OpenedAttachment> {
-    const handle = await fsp.open(path, 'r');
     let bytes: Buffer;
     try {
-      const { size } = await handle.stat();
-      bytes = Buffer.alloc(size);
-      await handle.read(bytes, 0, size, 0);
-    } finally {
-      await handle.close();
+      const handle = await fsp.open(path, 'r');
+      try {
+        const { size } = await handle.stat();
+        bytes = Buffer.alloc(size);
+        await handle.read(bytes, 0, size, 0);
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      throw new AttachmentUnreadableError(path, { cause: error });
     }
     const name = lastPathComponent(path);
     return {

@@ -3,6 +3,7 @@ import * as path from 'node:path';
 
 import { Level, Logger } from '../../logging';
 import { AnswerFormatError } from '../../model/json';
+import { AttachmentUnreadableError } from '../../platform/attachments/AttachmentFileReader';
 import { NodeAttachmentFileReader } from '../../platform/attachments/NodeAttachmentFileReader';
 import {
   ClearMessage,
@@ -167,7 +168,7 @@ describe('the wire format of each call', () => {
   test('an attachment that cannot be opened fails the send before any request', async () => {
     await expect(
       repository.sendMessage('CH1', path.join(dir, 'gone.pdf'), null, TOKEN),
-    ).rejects.toThrow(/ENOENT/);
+    ).rejects.toThrow(new AttachmentUnreadableError('gone.pdf'));
     expect(server.requests).toEqual([]);
     expect(bus).toEqual([]);
   });
