@@ -7,6 +7,7 @@ const benchmarks: Record<
   () => Promise<{ run(args: string[]): Promise<void> }>
 > = {
   store: () => import('./store/main'),
+  web: () => import('./web/main'),
 };
 
 async function main(): Promise<void> {

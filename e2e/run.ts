@@ -1,9 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { startDevServer } from '../server/index';
+import { exportWebBuild, freePort } from '../tools/webBuild';
 
 /**
  * `npm run test:e2e`: exports the web build against the backend's own
@@ -16,21 +16,6 @@ const buildDir = join(root, 'dist', 'e2e');
 const marker = join(buildDir, 'e2e-port.txt');
 const e2eCode = '246810';
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolvePort(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 async function choosePort(): Promise<number> {
   if (process.env.E2E_PORT) return Number(process.env.E2E_PORT);
   if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(marker))
@@ -38,30 +23,8 @@ async function choosePort(): Promise<number> {
   return freePort();
 }
 
-function exportWebBuild(origin: string): void {
-  console.log(`Exporting the web build for ${origin}/ ...`);
-  const result = spawnSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      buildDir,
-      // The backend's address is baked into the bundle; a cached transform would keep an old one.
-      '--clear',
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: `${origin}/` },
-    },
-  );
-  if (result.status !== 0)
-    throw new Error(
-      `expo export failed (exit code ${result.status ?? result.signal}).`,
-    );
+function exportForOrigin(origin: string): void {
+  exportWebBuild(buildDir, `${origin}/`);
   writeFileSync(marker, String(new URL(origin).port));
 }
 
@@ -72,7 +35,7 @@ async function main(): Promise<number> {
     process.env.E2E_SKIP_EXPORT !== '1' ||
     !existsSync(join(buildDir, 'index.html'))
   )
-    exportWebBuild(origin);
+    exportForOrigin(origin);
   const server = await startDevServer({
     port,
     host: '127.0.0.1',

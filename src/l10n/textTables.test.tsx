@@ -1,9 +1,11 @@
 import { searchHintTexts } from '../controls/SearchAppBar';
+import { employeesBodyTexts } from '../route/HomeEmployeesBody';
 import {
   codeValidationTexts,
   failureBarTexts,
   loginTexts,
 } from '../route/signInTexts';
+import { employeeScreenTexts } from '../route/ViewEmployeeScreen';
 
 // Every table of screen texts the app holds; a new screen adds its tables here.
 const tables: Record<string, unknown> = {
@@ -20,6 +22,11 @@ const tables: Record<string, unknown> = {
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
   ),
   searchHint: searchHintTexts,
+  ...Object.fromEntries(
+    Object.entries({ ...employeesBodyTexts, ...employeeScreenTexts }).map(
+      ([k, v]) => [`employees.${k}`, v],
+    ),
+  ),
 };
 
 test.each(Object.entries(tables))(

@@ -25,6 +25,7 @@ import { PageStack } from './PageStack';
 import { failureBarTexts } from './signInTexts';
 import { SplashScreen } from './SplashScreen';
 import { useBrowserLocation } from './useBrowserLocation';
+import { ViewEmployeePage } from './ViewEmployeeScreen';
 
 const logger = Logger.get('ApplicationRouterDelegate');
 
@@ -100,6 +101,8 @@ export function RouterView({
           );
         case 'home':
           return <HomeScreen session={page.session} />;
+        case 'employee':
+          return <ViewEmployeePage employeeId={page.employeeId} onBack={pop} />;
         default:
           return <FeaturePageScreen page={page} onBack={pop} />;
       }

@@ -1,0 +1,48 @@
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+
+/** A port that was free on 127.0.0.1 a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolvePort(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Exports the production web build into `outputDir`, talking to the backend at `apiUrl`. */
+export function exportWebBuild(outputDir: string, apiUrl: string): void {
+  console.log(`Exporting the web build for ${apiUrl} ...`);
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      // The backend's address is baked into the bundle; a cached transform would keep an old one.
+      '--clear',
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: apiUrl },
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(
+      `expo export failed (exit code ${result.status ?? result.signal}).`,
+    );
+}
