@@ -1,4 +1,6 @@
 import { searchHintTexts } from '../controls/SearchAppBar';
+import { chatInputTexts } from '../route/ChatInput';
+import { conversationBodyTexts } from '../route/HomeConversationBody';
 import { employeesBodyTexts } from '../route/HomeEmployeesBody';
 import {
   codeValidationTexts,
@@ -25,6 +27,11 @@ const tables: Record<string, unknown> = {
   ...Object.fromEntries(
     Object.entries({ ...employeesBodyTexts, ...employeeScreenTexts }).map(
       ([k, v]) => [`employees.${k}`, v],
+    ),
+  ),
+  ...Object.fromEntries(
+    Object.entries({ ...conversationBodyTexts, ...chatInputTexts }).map(
+      ([k, v]) => [`chat.${k}`, v],
     ),
   ),
 };
