@@ -20,16 +20,20 @@ import {
 import { canonicalLanguageCode } from './l10n/languageCodes';
 import { LocalizationsProvider } from './l10n/L10n';
 import { Logger } from './logging';
+import { createPlatformAttachments } from './platform/attachments/platformAttachments';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { UrlOpener } from './platform/url_opener/UrlOpener';
 import { ApiClient } from './repository/rest/ApiClient';
+import { appChatServices, ChatServicesProvider } from './route/ChatServices';
 import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
+import { ConversationBloc } from './state/conversation/ConversationBloc';
+import { FetchConversations } from './state/conversation/ConversationEvent';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { FetchEmployees } from './state/employee/EmployeeEvent';
 import { MessageBloc } from './state/message/MessageBloc';
@@ -71,6 +75,9 @@ function createRouter(
     // The features' state holders register their first fetch here when they arrive.
     fetchAll: (session) => {
       serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
+      serviceRegistry
+        .get(ConversationBloc)
+        .add(new FetchConversations(session));
     },
   });
   const parser = new ApplicationRouteInformationParser(
@@ -90,6 +97,10 @@ export function OmbrelApplication({
   // One router and one parser for the whole life of the app.
   const [{ delegate, parser }] = useState(() =>
     createRouter(recordStore, authenticationBloc),
+  );
+  // Every page reaches one chat service class, created on first use.
+  const [chatServices] = useState(() =>
+    appChatServices(recordStore, createPlatformAttachments),
   );
   // Text shows in the platform font until the typeface has loaded; nothing waits for it.
   useFonts(fontFiles);
@@ -111,15 +122,17 @@ export function OmbrelApplication({
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
         <LocalizationsProvider catalogue={catalogue}>
-          <View style={styles.root}>
-            <RouterView
-              delegate={delegate}
-              parser={parser}
-              authenticationBloc={authenticationBloc}
-              messageBloc={messageBloc}
-              theme={theme}
-            />
-          </View>
+          <ChatServicesProvider services={chatServices}>
+            <View style={styles.root}>
+              <RouterView
+                delegate={delegate}
+                parser={parser}
+                authenticationBloc={authenticationBloc}
+                messageBloc={messageBloc}
+                theme={theme}
+              />
+            </View>
+          </ChatServicesProvider>
         </LocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -132,6 +145,7 @@ export interface ApplicationLauncherProps {
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
   readonly employeeBloc: EmployeeBloc;
+  readonly conversationBloc: ConversationBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
   readonly platform: PlatformServices;
@@ -155,6 +169,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
           launcherLogger.warning('Could not clear the badge', error),
         );
       props.employeeBloc.add(new FetchEmployees(session));
+      props.conversationBloc.add(new FetchConversations(session));
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);
@@ -162,6 +177,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(EmployeeBloc, props.employeeBloc);
+    serviceRegistry.register(ConversationBloc, props.conversationBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
     // After the app's own singletons: how outside addresses leave the app.
     serviceRegistry.register(UrlOpener, platform.urlOpener);

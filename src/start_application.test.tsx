@@ -12,6 +12,7 @@ import { ApiClient } from './repository/rest/ApiClient';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
+import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { MessageBloc } from './state/message/MessageBloc';
 
@@ -72,6 +73,7 @@ test('start-up runs its steps in order and the launcher registers the singletons
       AuthenticationBloc,
       MessageBloc,
       EmployeeBloc,
+      ConversationBloc,
       PreferencesStore,
       UrlOpener,
     ]);

@@ -7,19 +7,27 @@ import {
 import { Environment } from './environment';
 import { printLogRecordsToConsole } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
+import { createPlatformAttachments } from './platform/attachments/platformAttachments';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
+import { ConversationEntityAdapter } from './entity/ConversationEntity';
 import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
 import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
 import { EmployeeEntityAdapter } from './entity/EmployeeEntity';
+import {
+  MediaEntityAdapter,
+  MessageEntityAdapter,
+} from './entity/MessageEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { openSessionBox } from './entity/sessionBox';
 import { ApiClient } from './repository/rest/ApiClient';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
+import { ConversationRestRepository } from './repository/rest/ConversationRestRepository';
 import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
+import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
 import { MessageBloc } from './state/message/MessageBloc';
@@ -82,6 +90,9 @@ export async function startApplication(
   recordStore.registerAdapter(new SessionEntityAdapter());
   recordStore.registerAdapter(new DocumentInfoEntityAdapter());
   recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
+  recordStore.registerAdapter(new MediaEntityAdapter());
+  recordStore.registerAdapter(new ConversationEntityAdapter());
+  recordStore.registerAdapter(new MessageEntityAdapter());
   recordStore.registerAdapter(new EmployeeEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
@@ -106,6 +117,13 @@ export async function startApplication(
     repository: EmployeeRestRepository.create(apiClient),
     boxes: recordStore,
   });
+  const conversationBloc = new ConversationBloc({
+    repository: ConversationRestRepository.create(
+      apiClient,
+      () => createPlatformAttachments().files,
+    ),
+    boxes: recordStore,
+  });
   const preferences = new PreferencesStore(await platform.preferences());
 
   const props: ApplicationLauncherProps = {
@@ -114,6 +132,7 @@ export async function startApplication(
     authenticationBloc,
     messageBloc,
     employeeBloc,
+    conversationBloc,
     recordStore,
     preferences,
     platform,

@@ -36,10 +36,7 @@ export function appChatServices(
   const files = (): AttachmentFileReader => platform().files;
   return {
     conversationRepository: lazy(() =>
-      ConversationRestRepository.create(
-        serviceRegistry.get(ApiClient),
-        files(),
-      ),
+      ConversationRestRepository.create(serviceRegistry.get(ApiClient), files),
     ),
     preferences: () => serviceRegistry.get(PreferencesStore),
     boxes,

@@ -40,7 +40,7 @@ beforeEach(async () => {
       timeoutMs: 2000,
       platform: 'node',
     }),
-    new NodeAttachmentFileReader(),
+    () => new NodeAttachmentFileReader(),
     () => ({ add: (event) => bus.push(event) }),
   );
 });

@@ -28,7 +28,8 @@ export class ConversationRestRepository extends ConversationRepository {
   constructor(
     readonly logger: Logger,
     private readonly client: ApiClient,
-    private readonly files: AttachmentFileReader,
+    /** Taken when a file is sent, so that a holder that never sends never reaches the platform's files. */
+    private readonly files: () => AttachmentFileReader,
     private readonly errorBus: () => ErrorBus = () =>
       serviceRegistry.get(MessageBloc),
   ) {
@@ -37,7 +38,7 @@ export class ConversationRestRepository extends ConversationRepository {
 
   static create(
     client: ApiClient,
-    files: AttachmentFileReader,
+    files: () => AttachmentFileReader,
   ): ConversationRestRepository {
     return new ConversationRestRepository(
       Logger.get('ConversationRestRepository'),
@@ -104,7 +105,7 @@ export class ConversationRestRepository extends ConversationRepository {
     if (body !== null && body !== undefined) form.append('body', body);
     if (attachment !== null && attachment !== undefined) {
       // Opened before the request, so that a file that cannot be read fails the send without a request.
-      const file = await this.files.open(attachment);
+      const file = await this.files().open(attachment);
       file.appendTo(form, 'attachment');
     }
     const data = await requestOrReport(
