@@ -1,6 +1,20 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 
+// Config plug-ins are plain CommonJS: the configuration loader compiles this
+// file only, not TypeScript modules it imports.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { withBackupExclusion } = require('./plugins/backupExclusion');
+const { readCompanyIcons } = require('./plugins/companyIcons');
+const { withOutsideAddresses } = require('./plugins/outsideAddresses');
+const { withPushNotifications } = require('./plugins/pushNotifications');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type PluginEntry = string | [string, unknown] | [unknown, unknown];
+
+/** The Android channel that push notifications are shown in. */
+const notificationChannelId = 'messages';
+
 /**
  * A company that deploys the app brings its own Firebase project: with
  * GOOGLE_SERVICES_JSON (Android) and GOOGLE_SERVICE_INFO_PLIST (iOS) pointing at
@@ -17,9 +31,89 @@ function firebaseFiles(): { android?: string; ios?: string } {
   return { android: android || undefined, ios: ios || undefined };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+/** The scheme of links into the app (ombrel://home/article/12). */
+function urlScheme(): string {
+  const scheme = process.env.OMBREL_URL_SCHEME || 'ombrel';
+  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme))
+    throw new Error(
+      `OMBREL_URL_SCHEME "${scheme}" is not a URL scheme (lower-case letters, digits, "+", "-" and ".", starting with a letter).`,
+    );
+  return scheme;
+}
+
+/** The company's host whose https links open the app (https://HOST/home/…), if any. */
+function appLinksHost(): string | undefined {
+  const host = process.env.OMBREL_APP_LINKS_HOST;
+  if (!host) return undefined;
+  if (
+    !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(
+      host,
+    )
+  )
+    throw new Error(
+      `OMBREL_APP_LINKS_HOST "${host}" is not a host name (write it like staff.example-company.com, without scheme or path).`,
+    );
+  return host;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const firebase = firebaseFiles();
   const withFirebase = Boolean(firebase.android || firebase.ios);
+  const scheme = urlScheme();
+  const linksHost = appLinksHost();
+  const icons: {
+    alternateIcons: unknown[];
+    iconsByCompany: Record<string, string>;
+  } = process.env.OMBREL_COMPANY_ICONS
+    ? readCompanyIcons(process.env.OMBREL_COMPANY_ICONS, projectRoot)
+    : { alternateIcons: [], iconsByCompany: {} };
+
+  // On Android the intent filters are repeated on every alternate icon's
+  // launcher entry: while a company icon is active, only that entry is enabled.
+  const intentFilters = [
+    {
+      action: 'VIEW',
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [{ scheme }],
+    },
+    ...(linksHost
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            category: ['BROWSABLE', 'DEFAULT'],
+            data: [{ scheme: 'https', host: linksHost, pathPrefix: '/home/' }],
+          },
+        ]
+      : []),
+  ];
+
+  const plugins: PluginEntry[] = [
+    'expo-font',
+    'expo-image',
+    'expo-localization',
+    'expo-secure-store',
+    [withOutsideAddresses, {}],
+    [withBackupExclusion, {}],
+    // Listed before expo-notifications: its changes are made after the ones
+    // of the plug-ins below it, and it would drop the channel entry otherwise.
+    [
+      withPushNotifications,
+      { firebase: withFirebase, channelId: notificationChannelId },
+    ],
+    ...(withFirebase
+      ? ([
+          ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+          '@react-native-firebase/app',
+          '@react-native-firebase/crashlytics',
+          ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+        ] as PluginEntry[])
+      : []),
+    ...(icons.alternateIcons.length
+      ? ([['expo-alternate-app-icons', icons.alternateIcons]] as PluginEntry[])
+      : []),
+  ];
+
   return {
     ...config,
     name: 'Ombrel',
@@ -27,10 +121,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
+    scheme,
     userInterfaceStyle: 'automatic',
     ios: {
       supportsTablet: false,
       bundleIdentifier: process.env.OMBREL_IOS_BUNDLE_ID ?? 'app.ombrel',
+      ...(linksHost ? { associatedDomains: [`applinks:${linksHost}`] } : {}),
       ...(firebase.ios ? { googleServicesFile: firebase.ios } : {}),
     },
     android: {
@@ -39,6 +135,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#13D297',
       },
+      allowBackup: false,
+      intentFilters,
       ...(firebase.android ? { googleServicesFile: firebase.android } : {}),
     },
     web: {
@@ -46,22 +144,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
-    plugins: [
-      'expo-font',
-      'expo-image',
-      'expo-localization',
-      'expo-secure-store',
-      ...(withFirebase
-        ? [
-            '@react-native-firebase/app',
-            '@react-native-firebase/crashlytics',
-            ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [
-              string,
-              object,
-            ],
-          ]
-        : []),
-    ],
-    extra: { firebaseConfigured: withFirebase },
+    plugins: plugins as ExpoConfig['plugins'],
+    extra: {
+      firebaseConfigured: withFirebase,
+      notificationChannelId,
+      companyIcons: icons.iconsByCompany,
+      appLinksHost: linksHost ?? null,
+    },
   };
 };

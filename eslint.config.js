@@ -75,6 +75,7 @@ module.exports = defineConfig([
     files: [
       'server/**',
       'tools/**',
+      'plugins/**',
       'bench/**',
       'e2e/**',
       '*.config.js',

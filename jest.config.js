@@ -13,7 +13,7 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,server,tools}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,server,tools,plugins}/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
     },

@@ -13,11 +13,13 @@ test.describe('start of the app', () => {
   test('moves on from the splash to the login page', async ({
     page,
     consoleErrors,
+    severeLines,
   }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(page.getByTestId('splash-logo')).toBeHidden();
     expect(consoleErrors).toEqual([]);
+    expect(severeLines).toEqual([]);
   });
 
   test('answers every app location with the app itself', async ({

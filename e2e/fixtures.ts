@@ -8,13 +8,18 @@ export class Backend {
     expect((await this.request.post('/__dev/reset')).ok()).toBe(true);
   }
 
-  /** The next `count` calls of `path` (or of a prefix ending in "*") fail with `status`, or hang past the app's time-out. */
+  /**
+   * The next `count` calls of `path` (or of a prefix ending in "*") fail with
+   * `status`, hang past the app's time-out, or (`html`) answer a web page as a
+   * captive portal does, with status 200 unless `status` is given.
+   */
   async failNext(
     path: string,
     options: {
       count?: number;
       status?: number;
       hang?: boolean;
+      html?: boolean;
       method?: string;
     } = {},
   ): Promise<void> {
@@ -70,7 +75,11 @@ export const demoMobile = { dialCode: '+41', number: '791234567' };
 /** Every one-time code the backend hands out during the browser tests. */
 export const demoCode = process.env.E2E_CODE ?? '246810';
 
-export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
+export const test = base.extend<{
+  backend: Backend;
+  consoleErrors: string[];
+  severeLines: string[];
+}>({
   // Every test starts from the demo content as it was at start, whether it asks for the controls or not.
   backend: [
     async ({ request }, provide) => {
@@ -90,6 +99,14 @@ export const test = base.extend<{ backend: Backend; consoleErrors: string[] }>({
       errors.push(`${error.name}: ${error.message}`),
     );
     await provide(errors);
+  },
+  /** The app's SEVERE and SHOUT log lines: a normal start and sign-in writes none. */
+  severeLines: async ({ page }, provide) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (/^(SEVERE|SHOUT): /.test(message.text())) lines.push(message.text());
+    });
+    await provide(lines);
   },
 });
 

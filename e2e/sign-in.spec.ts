@@ -21,6 +21,7 @@ test.describe('signing in', () => {
     page,
     backend,
     consoleErrors,
+    severeLines,
   }) => {
     await requestCode(page, demoMobile.number);
     await expect(page.getByTestId('code-validation-screen')).toBeVisible();
@@ -30,6 +31,11 @@ test.describe('signing in', () => {
     await page.getByTestId('validate-code').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page).toHaveURL(/\/home\/$/);
+    // The browser's stand-in for the launcher icon: the company's brand picture.
+    await expect(page.locator('link[rel~="icon"]')).toHaveAttribute(
+      'href',
+      /\/files\/images\/company-\d+-brand\.png$/,
+    );
 
     await page.reload();
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -44,6 +50,7 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('page-article')).toBeHidden();
     expect(consoleErrors).toEqual([]);
+    expect(severeLines).toEqual([]);
   });
 
   test('an unknown number shows the "not registered" bar and stays on the login page', async ({

@@ -1,11 +1,12 @@
 import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { pickLanguage } from './demo/language';
 import { articleRoutes } from './features/articles';
 import { authRoutes } from './features/auth';
-import { chatRoutes } from './features/chat';
-import { devControlRoutes } from './features/devControls';
+import { chatRoutes, maxUploadBytes } from './features/chat';
+import { devControlRoutes, isLoopbackOrigin } from './features/devControls';
 import { documentRoutes } from './features/documents';
 import { employeeRoutes } from './features/employees';
 import { fileRoutes } from './features/files';
@@ -33,17 +34,31 @@ export interface AppOptions {
 const hostPattern =
   /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
-    );
-  } catch {
-    return false;
-  }
-}
+/** What a captive portal sends for every address until the user has accepted its terms. */
+const portalPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Guest WiFi</title></head>
+<body><h1>Welcome to the guest network</h1>
+<p>Please accept the terms of use to continue.</p>
+<form method="post" action="/portal/accept"><button>Accept</button></form>
+</body></html>
+`;
+
+// Before any route reads a body, and so before any token is checked: a
+// chat message with its attachment may be large, every other body is small.
+const maxFormBytes = maxUploadBytes + 64 * 1024;
+const maxJsonBytes = 64 * 1024;
+
+const limitBodies: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const multipart = /^multipart\/form-data/i.test(
+    c.req.header('content-type') ?? '',
+  );
+  return bodyLimit({
+    maxSize: multipart ? maxFormBytes : maxJsonBytes,
+    onError: () => {
+      throw new ApiFailure(413, messages.tooLarge);
+    },
+  })(c, next);
+};
 
 export function createApp(
   services: Services,
@@ -81,6 +96,9 @@ export function createApp(
     await next();
   });
 
+  app.use('/api/*', limitBodies);
+  app.use('/files/*', limitBodies);
+  app.use('/__dev/*', limitBodies);
   app.route('/', devControlRoutes(services, faults));
 
   const allowed = new Set(options.corsOrigins ?? []);
@@ -112,6 +130,7 @@ export function createApp(
         timers.add(timer);
       });
     }
+    if (fault.answer === 'html') return c.html(portalPage, fault.status as 200);
     return c.json(
       {
         message: `Planned failure of the development backend (status ${fault.status}).`,

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { demoArticles, initialProgress } from './demo/articles';
@@ -204,5 +204,8 @@ export class DemoWorld {
       JSON.stringify(Object.fromEntries(this.tokens)),
       { mode: 0o600 },
     );
+    // The mode above applies only to a new file; one made earlier (or by
+    // somebody else) keeps its own, so it is set on every write.
+    chmodSync(this.options.tokensFile, 0o600);
   }
 }

@@ -12,6 +12,7 @@ import {
   Authenticated,
   CodeRequested,
   CodeValidationFailed,
+  SessionRefreshed,
   CodeValidationStarted,
   RequestCodeStarted,
   Unauthenticated,
@@ -198,7 +199,7 @@ describe('the sign-in state reaction', () => {
       'CodeRequested, user exists but no SMS',
       new CodeRequested(new RequestCodeResponse(true, false)),
       OmbrelRoutePath.login(),
-      ['codeRequestFailed'],
+      ['smsNotSent'],
     ],
     [
       'CodeRequested, unknown number',
@@ -207,10 +208,10 @@ describe('the sign-in state reaction', () => {
       ['codeRequestFailed'],
     ],
     [
-      'CodeRequested, failed request',
+      'CodeRequested, failed request or unreadable answer',
       new CodeRequested(undefined),
       OmbrelRoutePath.login(),
-      ['codeRequestFailed'],
+      ['connectionFailed'],
     ],
     [
       'CodeValidationStarted',
@@ -219,10 +220,16 @@ describe('the sign-in state reaction', () => {
       [],
     ],
     [
-      'CodeValidationFailed',
-      new CodeValidationFailed(),
+      'CodeValidationFailed, code refused',
+      new CodeValidationFailed('codeRejected'),
       OmbrelRoutePath.login(),
       ['codeValidationFailed'],
+    ],
+    [
+      'CodeValidationFailed, failed call',
+      new CodeValidationFailed('callFailed'),
+      OmbrelRoutePath.login(),
+      ['connectionFailed'],
     ],
   ])('%s', async (_name, state, path, bars) => {
     const r = router();
@@ -291,6 +298,20 @@ describe('the sign-in state reaction', () => {
     expect(delegate.currentConfiguration).toEqual(
       OmbrelRoutePath.codeValidation(),
     );
+  });
+
+  test('a refreshed session keeps the page the user is on and fetches nothing again', async () => {
+    const { delegate, services } = router();
+    await delegate.reactToState(new Authenticated(session));
+    delegate._onArticleTap({ id: 12 });
+    services.calls.length = 0;
+    const fresher = new Session({ ...session, color: '#000000' });
+    await delegate.reactToState(new SessionRefreshed(fresher));
+    expect(delegate.currentConfiguration).toEqual(
+      OmbrelRoutePath.article(fresher, 12),
+    );
+    expect(delegate.currentConfiguration.session).toBe(fresher);
+    expect(services.calls).toEqual([]);
   });
 
   test('taps open pages with the current session', async () => {

@@ -8,6 +8,7 @@ import {
   CodeRequested,
   CodeValidationFailed,
   RequestCodeStarted,
+  SessionRefreshed,
   Unauthenticated,
   Uninitialized,
 } from './state/auth/AuthenticationState';
@@ -46,7 +47,16 @@ export type Page =
       readonly documentId: number;
     };
 
-export type FailureBar = 'codeRequestFailed' | 'codeValidationFailed';
+/**
+ * The sign-in failure bars. Each says what happened: the number is unknown
+ * ("codeRequestFailed"), the backend knows it but sent no SMS, the code was
+ * refused ("codeValidationFailed"), or the call itself failed.
+ */
+export type FailureBar =
+  | 'codeRequestFailed'
+  | 'smsNotSent'
+  | 'codeValidationFailed'
+  | 'connectionFailed';
 
 /** What the router needs to bring a signed-in user's data up. */
 export interface SignInServices {
@@ -115,6 +125,14 @@ export class ApplicationRouterDelegate {
     this.path = path;
     this.notifyListeners();
   }
+
+  /** Leaves a page that cannot be shown: home when signed in, else the login page. */
+  goHome = (): void => {
+    this.logger.info('Going home from a page that failed');
+    const session = this.session;
+    if (session) this.go(OmbrelRoutePath.home(session));
+    else if (this.path.initialized) this.go(OmbrelRoutePath.login());
+  };
 
   _onCodeAvailable = (): void => {
     this.logger.info('On code already available');
@@ -215,11 +233,24 @@ export class ApplicationRouterDelegate {
     )
       next = OmbrelRoutePath.login();
     else if (state instanceof CodeRequested) {
-      if (state.response?.smsSent === true)
-        next = OmbrelRoutePath.codeValidation();
-      else this.showBar('codeRequestFailed');
+      const response = state.response;
+      if (response?.smsSent === true) next = OmbrelRoutePath.codeValidation();
+      else if (response === undefined) this.showBar('connectionFailed');
+      else if (!response.userExists) this.showBar('codeRequestFailed');
+      else this.showBar('smsNotSent');
     } else if (state instanceof CodeValidationFailed) {
-      this.showBar('codeValidationFailed');
+      this.showBar(
+        state.reason === 'callFailed'
+          ? 'connectionFailed'
+          : 'codeValidationFailed',
+      );
+    } else if (
+      state instanceof SessionRefreshed &&
+      this.session?.userId === state.session.userId
+    ) {
+      // The same user with fresher settings: his boxes are open and his data
+      // is being fetched, so he stays on the page he is on.
+      next = this.path.withSession(state.session);
     } else if (state instanceof Authenticated) {
       const userId = state.session.userId;
       if (userId === null)

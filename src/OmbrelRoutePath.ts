@@ -141,6 +141,11 @@ export class OmbrelRoutePath extends Equatable {
     });
   }
 
+  /** The same location for the same user, with his session as it is now. */
+  withSession(session: RouteSession): OmbrelRoutePath {
+    return new OmbrelRoutePath({ ...this, session });
+  }
+
   /** A directory page of its own: never for the root directory, which the home page shows. */
   get isDirectory(): boolean {
     return (

@@ -30,7 +30,7 @@ import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
-import { AppStarted } from './state/auth/AuthenticationEvent';
+import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { FetchConversations } from './state/conversation/ConversationEvent';
@@ -130,6 +130,7 @@ export function OmbrelApplication({
                 authenticationBloc={authenticationBloc}
                 messageBloc={messageBloc}
                 theme={theme}
+                crashReporting={platform.crashReporting}
               />
             </View>
           </ChatServicesProvider>
@@ -170,6 +171,9 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         );
       props.employeeBloc.add(new FetchEmployees(session));
       props.conversationBloc.add(new FetchConversations(session));
+      // The restored session's settings did not arrive at start: ask again now.
+      if (authenticationBloc.sessionRefreshPending)
+        authenticationBloc.add(new RefreshSession());
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);

@@ -14,6 +14,8 @@ function withTrailingSlash(url: string): string {
 }
 
 export class Environment {
+  static readonly serviceName = 'Environment';
+
   static readonly baseUrls: Readonly<Record<string, string>> = Object.freeze({
     production: productionApiUrl,
     development: developmentApiUrl,

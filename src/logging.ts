@@ -141,9 +141,15 @@ export function formatLogRecord(record: LogRecord): string[] {
   return lines;
 }
 
-/** Attaches the console sink to the root record stream; returns the detach function. */
+function printToConsole(record: LogRecord): void {
+  for (const line of formatLogRecord(record)) console.log(line);
+}
+
+/**
+ * Attaches the console sink to the root record stream; returns the detach
+ * function. Attaching it again (a start-up that is retried) changes nothing:
+ * every line is printed once.
+ */
 export function printLogRecordsToConsole(): () => void {
-  return Logger.onRecord((record) => {
-    for (const line of formatLogRecord(record)) console.log(line);
-  });
+  return Logger.onRecord(printToConsole);
 }

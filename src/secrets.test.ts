@@ -1,4 +1,10 @@
-import { maskSecret, maskTokenInText } from './secrets';
+import {
+  excerptLength,
+  maskedExcerpt,
+  maskSecret,
+  maskTokenInText,
+  reportable,
+} from './secrets';
 
 describe('maskSecret', () => {
   test.each<[string | null | undefined, string]>([
@@ -42,6 +48,79 @@ describe('maskTokenInText', () => {
     );
     expect(maskTokenInText(`{"token":"${secret}","b":1}`)).toBe(
       '{"token":"***(11)","b":1}',
+    );
+  });
+});
+
+describe('a query value is masked up to the next "&"', () => {
+  test.each(["ab'cd", 'ab(cd)', 'ab!cd', 'ab*cd', 'ab~cd', "'()!*~"])(
+    'a token holding %s is masked whole',
+    (token) => {
+      expect(maskTokenInText(`/doc.pdf?token=${token}&lang=de`)).toBe(
+        `/doc.pdf?token=***(${token.length})&lang=de`,
+      );
+      expect(maskTokenInText(`GET /a?lang=de&token=${token}`)).toBe(
+        `GET /a?lang=de&token=***(${token.length})`,
+      );
+    },
+  );
+
+  test('the address ends at a blank, a fragment or a closing quote', () => {
+    expect(maskTokenInText('GET /a?token=abc with query token=abc')).toBe(
+      'GET /a?token=***(3) with query token=***(3)',
+    );
+    expect(maskTokenInText('/a?token=abc#top')).toBe('/a?token=***(3)#top');
+    expect(maskTokenInText('{"url":"/f?token=abc"}')).toBe(
+      '{"url":"/f?token=***(3)"}',
+    );
+  });
+});
+
+describe('maskedExcerpt', () => {
+  test('a short text stays as it is, secrets masked', () => {
+    expect(maskedExcerpt('Bad gateway\nfrom proxy')).toBe(
+      'Bad gateway\nfrom proxy',
+    );
+    expect(maskedExcerpt('see ?token=abc')).toBe('see ?token=***(3)');
+  });
+
+  test('a long text is cut, and a secret beyond the cut is not shown either', () => {
+    const body = `${'<p>x</p>\n'.repeat(100)}?code=123456`;
+    const excerpt = maskedExcerpt(body);
+    expect(excerpt.length).toBeLessThan(excerptLength + 30);
+    expect(excerpt).toMatch(/^<p>x<\/p> <p>x<\/p> .*… \(912 characters\)$/);
+    expect(excerpt).not.toContain('123456');
+  });
+});
+
+describe('reportable', () => {
+  test('a short error without a secret is passed on as it is', () => {
+    const error = new TypeError('"color" must be a text; got a whole number.');
+    expect(reportable(error, error.stack)).toEqual({
+      error,
+      stack: error.stack,
+    });
+  });
+
+  test('an error whose message carries a body becomes a copy with an excerpt, in its stack too', () => {
+    const page = `<html>${'Welcome to the portal. '.repeat(100)}token=Portal-9x</html>`;
+    const error = new SyntaxError(`Unexpected answer: ${page}`);
+    const shown = reportable(error, error.stack);
+    expect(shown.error).toBeInstanceOf(Error);
+    const copy = shown.error as Error;
+    expect(copy.name).toBe('SyntaxError');
+    expect(copy.message.length).toBeLessThan(600);
+    for (const text of [copy.message, shown.stack ?? ''])
+      expect(text).not.toContain('Portal-9x');
+    expect(shown.stack).toMatch(/^SyntaxError: Unexpected answer: <html>/);
+    expect(shown.stack).toMatch(/\n\s+at /);
+  });
+
+  test('a value that is not an error becomes a masked excerpt of its text', () => {
+    const shown = reportable({ token: 'tok-abc', body: 'y'.repeat(2000) });
+    expect(typeof shown.error).toBe('string');
+    expect(shown.error).toMatch(
+      /^\{"token":"\*\*\*\(7\)","body":"y+… \(\d+ characters\)$/,
     );
   });
 });

@@ -33,6 +33,7 @@ import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
 import { MessageBloc } from './state/message/MessageBloc';
 import { RecordStore } from './store/RecordStore';
 
+/** 10 s to connect, and 10 s without progress while sending or receiving. */
 export const requestTimeoutMs = 10_000;
 
 /** The record store's directory below the documents directory; it never changes, so caches survive updates. */
@@ -42,13 +43,16 @@ export function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;
 }
 
+const platformsWithErrorHooks = new WeakSet<PlatformServices>();
+
 export interface StartedApplication extends ApplicationLauncherProps {
   readonly root: ReactElement;
 }
 
 /**
  * Brings the app up strictly in order, each step awaited before the next. A
- * failing step stops start-up: the root is never shown half-wired.
+ * failing step stops start-up and rejects: the root is never shown
+ * half-wired; the caller shows the failure and may start again.
  */
 export async function startApplication(
   environment: Environment,
@@ -60,18 +64,22 @@ export async function startApplication(
   await platform.phoneNumbers.initialize();
   await serviceRegistry.reset();
   await platform.crashReporting.setCollectionEnabled(true);
-  platform.uncaughtErrors.onFrameworkError((error, stack) => {
-    void platform.crashReporting.recordFrameworkError({
-      exception: error,
-      stack,
+  // A start that is tried again must not report every later error twice.
+  if (!platformsWithErrorHooks.has(platform)) {
+    platformsWithErrorHooks.add(platform);
+    platform.uncaughtErrors.onFrameworkError((error, stack) => {
+      void platform.crashReporting.recordFrameworkError({
+        exception: error,
+        stack,
+      });
     });
-  });
-  platform.uncaughtErrors.onUncaughtError(async (errorAndStack) => {
-    await platform.crashReporting.recordError(
-      errorAndStack[0],
-      errorAndStack[errorAndStack.length - 1] as string | undefined,
-    );
-  });
+    platform.uncaughtErrors.onUncaughtError(async (errorAndStack) => {
+      await platform.crashReporting.recordError(
+        errorAndStack[0],
+        errorAndStack[errorAndStack.length - 1] as string | undefined,
+      );
+    });
+  }
   printLogRecordsToConsole();
   Bloc.observer = new LoggingBlocDelegate(environment, platform.crashReporting);
 
@@ -83,6 +91,29 @@ export async function startApplication(
   apiClient.setApplicationVersion((await platform.packageInfo()).version);
 
   const recordStore = new RecordStore(await platform.fileSystem());
+  try {
+    return await wireApplication(
+      environment,
+      platform,
+      show,
+      apiClient,
+      recordStore,
+    );
+  } catch (error) {
+    // Let go of the box files, so that a retried start can open them again.
+    await recordStore.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** From the record store on: the boxes, the state holders and the root. */
+async function wireApplication(
+  environment: Environment,
+  platform: PlatformServices,
+  show: (root: ReactElement) => void,
+  apiClient: ApiClient,
+  recordStore: RecordStore,
+): Promise<StartedApplication> {
   await recordStore.init(
     joinPath(await platform.documentsDirectory(), recordStoreDirectoryName),
   );

@@ -32,8 +32,6 @@ export function exportWebBuild(outputDir: string, apiUrl: string): void {
       'web',
       '--output-dir',
       outputDir,
-      // The backend's address is baked into the bundle; a cached transform would keep an old one.
-      '--clear',
     ],
     {
       cwd: root,

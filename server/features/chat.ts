@@ -23,7 +23,7 @@ import type { DemoWorld } from '../world';
 
 export const messagePageSize = 20;
 export const temporaryLinkLifetimeMs = 5 * 60_000;
-const maxUploadBytes = 20 * 1024 * 1024;
+export const maxUploadBytes = 20 * 1024 * 1024;
 
 export function conversationToWire(
   world: DemoWorld,
@@ -417,6 +417,7 @@ export function chatRoutes(services: Services): Hono<AppEnv> {
         found.media.contentType,
         found.media.fileName,
         'private, no-store',
+        { uploaded: true },
       );
     },
   );

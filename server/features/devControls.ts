@@ -35,6 +35,42 @@ const loopbackOnly: MiddlewareHandler<AppEnv> = async (c, next) => {
   await next();
 };
 
+/** Whether an Origin header names a page served from this machine. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A web page on another origin can still make the browser send a request
+ * here (a form post, a no-cors fetch) even though it cannot read the answer:
+ * enough to plan faults, reset the demo data or burn the pending codes. Such
+ * requests always carry an Origin header, and their bodies are never JSON
+ * without a preflight that this server does not answer. So a control call
+ * must come from no page at all (a test or a terminal) or from a loopback
+ * page, and a body must be JSON.
+ */
+const sameMachinePagesOnly: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const origin = c.req.header('origin');
+  if (origin !== undefined && !isLoopbackOrigin(origin))
+    return c.json({ message: 'Test controls answer no other origin.' }, 403);
+  const length = c.req.header('content-length');
+  const hasBody =
+    (length !== undefined && length !== '0') ||
+    c.req.header('transfer-encoding') !== undefined;
+  const type = (c.req.header('content-type') ?? '').toLowerCase();
+  if (hasBody && !/^application\/json\s*(;|$)/.test(type))
+    return c.json({ message: 'Test controls take JSON bodies only.' }, 415);
+  await next();
+};
+
 function text(value: unknown, name: string, fallback?: string): string {
   if (value === undefined && fallback !== undefined) return fallback;
   if (typeof value !== 'string' || value.length === 0)
@@ -66,7 +102,7 @@ function whole(
 const index = {
   'GET /__dev/': 'this list',
   'POST /__dev/faults':
-    '{"path": "/api/article/archive" or a prefix ending in "*", "method"?: "GET", "count"?: 1, "status"?: 500, "hang"?: false, "hangMs"?: 15000}',
+    '{"path": "/api/article/archive" or a prefix ending in "*", "method"?: "GET", "count"?: 1, "status"?: 500, "hang"?: false, "hangMs"?: 15000, "html"?: false}; "html": true answers an HTML page (status 200 unless given), as a captive portal does',
   'GET /__dev/faults': 'the faults still planned',
   'DELETE /__dev/faults': 'drop all planned faults',
   'POST /__dev/reset': 'demo content as at start (sessions stay valid)',
@@ -85,8 +121,8 @@ export function devControlRoutes(
 ): Hono<AppEnv> {
   const { world, log } = services;
   const app = new Hono<AppEnv>();
-  app.use('/__dev/*', loopbackOnly);
-  app.use('/__dev', loopbackOnly);
+  app.use('/__dev/*', loopbackOnly, sameMachinePagesOnly);
+  app.use('/__dev', loopbackOnly, sameMachinePagesOnly);
 
   const json = async (
     c: Parameters<MiddlewareHandler<AppEnv>>[0],
@@ -106,12 +142,16 @@ export function devControlRoutes(
     if (!path.startsWith('/'))
       throw new BadControl('"path" must start with "/"');
     const hang = body.hang === true;
+    const html = body.html === true;
     faults.add({
       path,
       method:
         body.method === undefined ? undefined : text(body.method, 'method'),
       remaining: whole(body.count, 'count', 1, 1, 1000),
-      status: whole(body.status, 'status', hang ? 504 : 500, 400, 599),
+      status: html
+        ? whole(body.status, 'status', 200, 200, 599)
+        : whole(body.status, 'status', hang ? 504 : 500, 400, 599),
+      answer: html ? 'html' : 'json',
       hangMs: hang
         ? whole(body.hangMs, 'hangMs', 15_000, 1, 120_000)
         : undefined,

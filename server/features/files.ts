@@ -132,11 +132,13 @@ export function fileRoutes(services: Services): Hono<AppEnv> {
       throw new ApiFailure(403, messages.linkExpired);
     const found = findMedia(world, mediaSid);
     if (!found) throw new ApiFailure(404, messages.notFound);
+    // Chat attachments are whatever a user sent.
     return fileResponse(
       found.media.bytes,
       found.media.contentType,
       found.media.fileName,
       'private, no-store',
+      { uploaded: true },
     );
   });
 

@@ -4,6 +4,8 @@ export interface Fault {
   readonly method?: string;
   remaining: number;
   readonly status: number;
+  /** "html": a web page instead of the API's JSON, as a captive portal or a proxy answers. */
+  readonly answer?: 'json' | 'html';
   /** Hold the answer this long before giving it: longer than the app's 10 s time-out. */
   readonly hangMs?: number;
 }

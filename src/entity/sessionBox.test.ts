@@ -139,6 +139,38 @@ describe('the box "session"', () => {
     const box = await openSessionBox(store, broken);
     expect(box.isEmpty).toBe(true);
   });
+
+  test('a key store that cannot be read is not a lost key: signed out for one launch, the session is back at the next', async () => {
+    await signIn();
+    const storedKey = await keys.getItem(SESSION_BOX_KEY_NAME);
+    await store.close();
+    const before = await fsp.readFile(path.join(dir, 'session.box'));
+
+    // Launch 2: the key store is locked (an iPhone before its first unlock).
+    const locked = keys.getItem.bind(keys);
+    const setItem = jest.spyOn(keys, 'setItem');
+    keys.getItem = () =>
+      Promise.reject(new Error('User interaction is not allowed.'));
+    store = await openStore(dir, [new SessionEntityAdapter()]);
+    const forThisLaunch = await openSessionBox(store, keys);
+    expect(forThisLaunch.isEmpty).toBe(true);
+    // A sign-in during this launch stays in memory and leaves the file alone.
+    await forThisLaunch.add(
+      SessionEntity.fromSession(new Session({ ...fields, token: 'other' })),
+    );
+    expect(store.isBoxOpen('session')).toBe(false);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await fsp.readFile(path.join(dir, 'session.box'))).toEqual(before);
+    expect(
+      (await fsp.readdir(dir)).filter((f) => f.includes('corrupt')),
+    ).toEqual([]);
+
+    // Launch 3: the key store answers again.
+    keys.getItem = locked;
+    const record = await restart();
+    expect(record?.token).toBe(TOKEN);
+    expect(await keys.getItem(SESSION_BOX_KEY_NAME)).toBe(storedKey);
+  });
 });
 
 describe('refreshSessionRecord', () => {

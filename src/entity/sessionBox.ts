@@ -1,5 +1,6 @@
 import { Logger } from '../logging';
 import { Session } from '../model/Session';
+import { InMemoryFileSystem } from '../platform/fs/InMemoryFileSystem';
 import type { SecureKeyStore } from '../platform/secure_key_store/SecureKeyStore';
 import type { FeaturesResponse } from '../repository/rest/response/FeaturesResponse';
 import type { SettingsResponse } from '../repository/rest/response/SettingsResponse';
@@ -11,8 +12,8 @@ import {
 } from '../store/AesGcmBoxCipher';
 import { base64ToBytes, bytesToBase64 } from '../store/base64';
 import type { Box } from '../store/Box';
-import type { RecordStore } from '../store/RecordStore';
-import type { SessionEntity } from './SessionEntity';
+import { RecordStore } from '../store/RecordStore';
+import { type SessionEntity, SessionEntityAdapter } from './SessionEntity';
 
 export const SESSION_BOX_NAME = 'session';
 /** Under this name the secure key store keeps the session box's key. */
@@ -21,24 +22,36 @@ export const SESSION_BOX_KEY_NAME = 'ombrel.session_box_key';
 const log = Logger.get('RecordStore');
 
 /**
+ * The key store could not be read (locked, as an iPhone is before its first
+ * unlock, or failing). That is not a lost key: the key is most likely still
+ * there and readable at the next launch.
+ */
+export class SessionBoxKeyUnreadableError extends Error {
+  constructor(description: string, options?: { cause?: unknown }) {
+    super(`Cannot read the session box key from ${description}.`, options);
+    this.name = 'SessionBoxKeyUnreadableError';
+  }
+}
+
+/**
  * The key of the session box: read from the secure key store, or made from
  * the secure random source and stored there on first use. A key that is
- * present but unreadable is replaced, which makes the old box unreadable —
- * it is then set aside by the store and the user signs in again.
+ * present but malformed is replaced, which makes the old box unreadable — it
+ * is then set aside by the store and the user signs in again. A key store
+ * that cannot be read fails with SessionBoxKeyUnreadableError and changes
+ * nothing.
  */
 export async function loadSessionBoxKey(
   keyStore: SecureKeyStore,
   random: RandomSource = secureRandomBytes,
 ): Promise<Uint8Array> {
-  let stored: string | null = null;
+  let stored: string | null;
   try {
     stored = await keyStore.getItem(SESSION_BOX_KEY_NAME);
   } catch (error) {
-    // A keystore that lost its master key (seen after OS updates) must not keep the app from starting.
-    log.severe(
-      `Cannot read the session box key from ${keyStore.description}; a new key is made`,
-      error,
-    );
+    throw new SessionBoxKeyUnreadableError(keyStore.description, {
+      cause: error,
+    });
   }
   if (stored !== null) {
     try {
@@ -63,16 +76,40 @@ export async function loadSessionBoxKey(
   return key;
 }
 
-/** Opens the encrypted box "session"; the store must have SessionEntityAdapter registered. */
+/**
+ * Opens the encrypted box "session"; the store must have SessionEntityAdapter
+ * registered. While the key store cannot be read, the app runs signed out for
+ * this launch on a box kept in memory: the box file is neither opened nor
+ * moved aside, so the stored session is back at the next launch whose key
+ * store answers.
+ */
 export async function openSessionBox(
   store: RecordStore,
   keyStore: SecureKeyStore,
   random: RandomSource = secureRandomBytes,
 ): Promise<Box<SessionEntity>> {
-  const key = await loadSessionBoxKey(keyStore, random);
+  let key: Uint8Array;
+  try {
+    key = await loadSessionBoxKey(keyStore, random);
+  } catch (error) {
+    if (!(error instanceof SessionBoxKeyUnreadableError)) throw error;
+    log.severe(
+      `${error.message} Signed out for this launch; the stored session is left as it is for the next launch.`,
+      error.cause,
+    );
+    return openSessionBoxForThisLaunch();
+  }
   return store.openBox<SessionEntity>(SESSION_BOX_NAME, {
     cipher: new AesGcmBoxCipher(key, random),
   });
+}
+
+/** An empty session box that lives in memory: a sign-in in this launch lasts only this launch. */
+async function openSessionBoxForThisLaunch(): Promise<Box<SessionEntity>> {
+  const memory = new RecordStore(new InMemoryFileSystem());
+  await memory.init('/session-for-this-launch');
+  memory.registerAdapter(new SessionEntityAdapter());
+  return memory.openBox<SessionEntity>(SESSION_BOX_NAME);
 }
 
 /**

@@ -2,6 +2,8 @@ import { searchHintTexts } from '../controls/SearchAppBar';
 import { chatInputTexts } from '../route/ChatInput';
 import { conversationBodyTexts } from '../route/HomeConversationBody';
 import { employeesBodyTexts } from '../route/HomeEmployeesBody';
+import { pageFailureTexts } from '../route/PageErrorBoundary';
+import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
   codeValidationTexts,
   failureBarTexts,
@@ -33,6 +35,15 @@ const tables: Record<string, unknown> = {
     Object.entries({ ...conversationBodyTexts, ...chatInputTexts }).map(
       ([k, v]) => [`chat.${k}`, v],
     ),
+  ),
+  ...Object.fromEntries(
+    Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(startupFailureTexts).map(([k, v]) => [
+      `startupFailure.${k}`,
+      v,
+    ]),
   ),
 };
 

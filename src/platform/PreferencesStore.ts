@@ -2,6 +2,8 @@ import type { Preferences } from './PlatformServices';
 
 /** The app's preferences store, registered under this class so state holders can look it up. */
 export class PreferencesStore implements Preferences {
+  static readonly serviceName = 'PreferencesStore';
+
   constructor(private readonly backing: Preferences) {}
 
   getString(key: string): Promise<string | null> {

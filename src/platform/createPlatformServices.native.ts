@@ -12,7 +12,11 @@ import { AsyncStoragePreferences } from './AsyncStoragePreferences';
 import { getApp } from '@react-native-firebase/app';
 import Constants from 'expo-constants';
 
-import { NativeCompanyBrandingChannel } from './branding/NativeCompanyBrandingChannel';
+import { loadExpoAppIconSwitcher } from './branding/expoAppIconSwitcher';
+import {
+  companyIconsOf,
+  LauncherIconBrandingChannel,
+} from './branding/LauncherIconBrandingChannel';
 import { FirebaseCrashReporting } from './crash_reporting/FirebaseCrashReporting.native';
 import { LoggingCrashReportingStandIn } from './crash_reporting/LoggingCrashReportingStandIn';
 import { FirebasePushMessaging } from './push/FirebasePushMessaging.native';
@@ -31,14 +35,20 @@ interface HermesPromiseTracker {
   }): void;
 }
 
-/** Set by app.config.ts when the build was given a company's Firebase config files. */
+/** What app.config.ts tells the running app about its build. */
+interface BuildExtra {
+  /** The build was given a company's Firebase config files. */
+  readonly firebaseConfigured?: boolean;
+  /** Company id in decimal → the alternate launcher icon built in for it. */
+  readonly companyIcons?: unknown;
+}
+
+function buildExtra(): BuildExtra {
+  return (Constants.expoConfig?.extra as BuildExtra | undefined) ?? {};
+}
+
 export function isFirebaseConfigured(): boolean {
-  return (
-    (
-      Constants.expoConfig?.extra as
-        { firebaseConfigured?: boolean } | undefined
-    )?.firebaseConfigured === true
-  );
+  return buildExtra().firebaseConfigured === true;
 }
 
 export function createPlatformServices(): PlatformServices {
@@ -64,7 +74,10 @@ export function createPlatformServices(): PlatformServices {
     pushMessaging: firebase
       ? new FirebasePushMessaging()
       : new LoggingPushMessagingStandIn(),
-    companyBranding: new NativeCompanyBrandingChannel(),
+    companyBranding: new LauncherIconBrandingChannel(
+      companyIconsOf(buildExtra().companyIcons),
+      loadExpoAppIconSwitcher,
+    ),
     urlOpener: new LinkingUrlOpener(),
     animations: {
       setTimeScale(scale: number) {

@@ -2,9 +2,14 @@ import Constants from 'expo-constants';
 import { AppState } from 'react-native';
 
 import { Logger } from '../logging';
+import { serviceRegistry } from '../service_registry';
+import { AuthenticationBloc } from '../state/auth/AuthenticationBloc';
 import { appLifecycleState } from './appLifecycleState';
 import { AsyncStoragePreferences } from './AsyncStoragePreferences';
-import { NativeCompanyBrandingChannel } from './branding/NativeCompanyBrandingChannel';
+import {
+  documentPageIcon,
+  PageIconBrandingChannel,
+} from './branding/PageIconBrandingChannel';
 import { LoggingCrashReportingStandIn } from './crash_reporting/LoggingCrashReportingStandIn';
 import { LoggingPushMessagingStandIn } from './push/LoggingPushMessagingStandIn';
 import { createPlatformFileSystem } from './fs/platformFileSystem';
@@ -12,6 +17,13 @@ import { initializePhoneNumbers } from './phoneNumbers';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
+
+/** The signed-in user's session, once start-up has registered the authentication state holder. */
+function signedInSessions() {
+  return serviceRegistry.isRegistered(AuthenticationBloc)
+    ? serviceRegistry.get(AuthenticationBloc)
+    : undefined;
+}
 
 /** The browser build: services a browser has are real; the others are named stand-ins that log. */
 export function createPlatformServices(): PlatformServices {
@@ -29,8 +41,11 @@ export function createPlatformServices(): PlatformServices {
     phoneNumbers: { initialize: initializePhoneNumbers },
     crashReporting: new LoggingCrashReportingStandIn(),
     pushMessaging: new LoggingPushMessagingStandIn(),
-    // A browser has no launcher icon; the channel answers as a missing native side does.
-    companyBranding: new NativeCompanyBrandingChannel(),
+    // A browser tab has no launcher icon: the page's icon shows the company's brand picture.
+    companyBranding: new PageIconBrandingChannel(
+      documentPageIcon(document),
+      signedInSessions,
+    ),
     urlOpener: new LinkingUrlOpener(),
     animations: { setTimeScale: () => undefined },
     uncaughtErrors: {

@@ -1,5 +1,5 @@
-import { setStatusBarStyle } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -44,12 +44,10 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
   const loading = state instanceof CodeValidationStarted;
   const onPrimary = toCss(textColor(theme.themeColor));
 
-  useEffect(() => {
-    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
-  }, [theme.themeColor]);
-
   return (
     <View style={styles.page} testID="code-validation-screen">
+      {/* Mounted with the page: leaving it puts back the style set before. */}
+      <StatusBar style={systemOverlayStyle(theme.themeColor)} />
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.BackAction
           testID="code-validation-back"

@@ -11,6 +11,7 @@ import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import {
   type AuthenticationState,
   CodeRequested,
+  CodeValidationFailed,
   Uninitialized,
   Unauthenticated,
 } from '../state/auth/AuthenticationState';
@@ -87,19 +88,51 @@ test('the same error-bus message twice in a row shows two bars, one after the ot
   ).toBeNull();
 });
 
-test('a code request without an SMS keeps the login page and shows the bar in the interface language', async () => {
+test.each<[string, AuthenticationState, string]>([
+  [
+    'an unknown number',
+    new CodeRequested(new RequestCodeResponse(false, false)),
+    'Questo numero di telefono non è registrato. Si prega di contattare il dipartimento delle risorse umane.',
+  ],
+  [
+    'a known number without an SMS',
+    new CodeRequested(new RequestCodeResponse(true, false)),
+    "Non è stato possibile inviare l'SMS. Riprova più tardi o contatta il dipartimento delle risorse umane.",
+  ],
+  [
+    'a failed call',
+    new CodeRequested(undefined),
+    'La connessione al server non è riuscita. Verifica la tua connessione a internet e riprova.',
+  ],
+  [
+    'a failed validation call',
+    new CodeValidationFailed('callFailed'),
+    'La connessione al server non è riuscita. Verifica la tua connessione a internet e riprova.',
+  ],
+  [
+    'a refused code',
+    new CodeValidationFailed('codeRejected'),
+    'Questo codice non è valido. Verifica il tuo codice o contatta il tuo dipartimento HR.',
+  ],
+])(
+  '%s keeps the page and shows its own bar in the interface language',
+  async (_what, state, text) => {
+    const { auth } = await mount();
+    await act(async () => auth.push(new Unauthenticated()));
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    await act(async () => auth.push(state));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('code-validation-screen')).toBeNull();
+    // The request button can be pressed again.
+    expect(
+      screen.getByTestId('request-code').props.accessibilityState?.disabled,
+    ).toBe(false);
+  },
+);
+
+test('a code request with an SMS sent opens the code validation page', async () => {
   const { auth } = await mount();
   await act(async () => auth.push(new Unauthenticated()));
-  expect(screen.getByTestId('login-screen')).toBeTruthy();
-  await act(async () =>
-    auth.push(new CodeRequested(new RequestCodeResponse(true, false))),
-  );
-  expect(
-    screen.getByText(
-      'Questo numero di telefono non è registrato. Si prega di contattare il dipartimento delle risorse umane.',
-    ),
-  ).toBeTruthy();
-  expect(screen.queryByTestId('code-validation-screen')).toBeNull();
   await act(async () =>
     auth.push(new CodeRequested(new RequestCodeResponse(true, true))),
   );

@@ -12,6 +12,7 @@ import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
 import { pickText } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
+import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import type { StateSource } from '../state/Bloc';
 import type { AuthenticationState } from '../state/auth/AuthenticationState';
@@ -21,7 +22,9 @@ import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageStack } from './PageStack';
+import { pageKey } from './pageStackTypes';
 import { failureBarTexts } from './signInTexts';
 import { SplashScreen } from './SplashScreen';
 import { useBrowserLocation } from './useBrowserLocation';
@@ -37,6 +40,8 @@ interface Props {
   };
   readonly messageBloc: StateSource<MessageState>;
   readonly theme: OmbrelTheme;
+  /** Where a page that fails to render is reported; without it the failure is only logged. */
+  readonly crashReporting?: CrashReporting;
 }
 
 /** The page stack of the router, with its two listeners and the floating bars over it. */
@@ -46,6 +51,7 @@ export function RouterView({
   authenticationBloc,
   messageBloc,
   theme,
+  crashReporting,
 }: Props) {
   const l10n = useL10n();
   const bars = useBarQueue();
@@ -110,9 +116,39 @@ export function RouterView({
     [authenticationBloc, delegate, pop],
   );
 
+  // Each page in its own boundary: one that throws while rendering leaves the
+  // rest of the app working.
+  const renderGuardedPage = useCallback(
+    (page: Page) => (
+      <PageErrorBoundary
+        key={pageKey(page)}
+        onHome={delegate.goHome}
+        onError={(error, componentStack) => {
+          logger.severe(`The ${page.kind} page failed to render`, error);
+          void crashReporting
+            ?.recordFrameworkError({
+              exception: error,
+              stack: componentStack,
+              library: `${page.kind} page`,
+            })
+            .catch((reportError: unknown) =>
+              logger.warning('Could not report a render error', reportError),
+            );
+        }}
+      >
+        {renderPage(page)}
+      </PageErrorBoundary>
+    ),
+    [crashReporting, delegate, renderPage],
+  );
+
   return (
     <View style={styles.root}>
-      <PageStack pages={buildPages(path)} renderPage={renderPage} onPop={pop} />
+      <PageStack
+        pages={buildPages(path)}
+        renderPage={renderGuardedPage}
+        onPop={pop}
+      />
       <FloatingBar bar={bars.current} theme={theme} onDismiss={bars.dismiss} />
     </View>
   );

@@ -45,6 +45,18 @@ export const failureBarTexts = {
     en: 'This phone number is not registered. Please contact your HR department.',
     de: 'Diese Telefonnummer ist nicht registriert. Bitte wenden Sie sich an Ihre Personalabteilung.',
   },
+  smsNotSent: {
+    it: "Non è stato possibile inviare l'SMS. Riprova più tardi o contatta il dipartimento delle risorse umane.",
+    fr: "Le SMS n'a pas pu être envoyé. Réessayez plus tard ou contactez votre service du personnel.",
+    en: 'The SMS could not be sent. Please try again later or contact your HR department.',
+    de: 'Die SMS konnte nicht gesendet werden. Bitte versuchen Sie es später erneut oder wenden Sie sich an Ihre Personalabteilung.',
+  },
+  connectionFailed: {
+    it: 'La connessione al server non è riuscita. Verifica la tua connessione a internet e riprova.',
+    fr: 'La connexion au serveur a échoué. Vérifiez votre connexion Internet et réessayez.',
+    en: 'The connection to the server failed. Please check your internet connection and try again.',
+    de: 'Die Verbindung zum Server ist fehlgeschlagen. Bitte überprüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
+  },
   codeValidationFailed: {
     it: 'Questo codice non è valido. Verifica il tuo codice o contatta il tuo dipartimento HR.',
     fr: "Ce code n'est pas valable. Vérifiez votre code ou contactez votre département du personnel.",

@@ -8,6 +8,18 @@ import { Logger } from '../logging';
 const logger = Logger.get('BrowserLocation');
 
 /**
+ * The address the page was loaded at, if it is worth opening after sign-in:
+ * only a page below "/home/". The splash, login and code validation
+ * addresses (and home itself, where sign-in lands anyway) are never replayed
+ * over the signed-in user's home page.
+ */
+export function replayableLink(pathname: string): string | null {
+  return pathname.startsWith('/home/') && pathname.length > '/home/'.length
+    ? pathname
+    : null;
+}
+
+/**
  * Keeps the address bar and the browser history in step with the page stack:
  * a deeper stack pushes an entry, the browser's back button goes through the
  * router's pop handler, and a link opened at start is honoured once the
@@ -20,8 +32,7 @@ export function useBrowserLocation(
   const pendingLink = useRef<string | null>(null);
 
   useEffect(() => {
-    const initial = window.location.pathname;
-    if (initial !== '/' && initial !== '') pendingLink.current = initial;
+    pendingLink.current = replayableLink(window.location.pathname);
     let depth = buildPages(delegate.currentConfiguration).length;
     // Entries this page pushed on top of the one it was loaded with; going
     // back never leaves the app unless the user does it himself.

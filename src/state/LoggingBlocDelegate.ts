@@ -2,6 +2,7 @@ import type { Environment } from '../environment';
 import { Logger } from '../logging';
 import { describe } from '../model/equality';
 import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
+import { reportable } from '../secrets';
 import { BlocObserver, type ObservedBloc, type Transition } from './Bloc';
 
 /** Logs every event and transition of every state holder, and reports their failures. */
@@ -31,12 +32,14 @@ export class LoggingBlocDelegate extends BlocObserver {
     error: unknown,
     stackTrace: string | undefined,
   ): void {
-    this.logger.severe(`Error for ${bloc.typeName}`, error, stackTrace);
-    this.logger.severe(stackTrace ?? 'no stack trace');
+    // An error may carry what an answer held; only a masked excerpt goes on.
+    const shown = reportable(error, stackTrace);
+    this.logger.severe(`Error for ${bloc.typeName}`, shown.error, shown.stack);
+    this.logger.severe(shown.stack ?? 'no stack trace');
     void this.crashReporting
       .recordFrameworkError({
-        exception: error,
-        stack: stackTrace,
+        exception: shown.error,
+        stack: shown.stack,
         library: bloc.typeName,
       })
       .catch((reportError: unknown) => {

@@ -163,9 +163,8 @@ export class BinaryWriter {
   private writeRecord(record: object): void {
     const adapter = this.registry?.forRecord(record);
     if (!adapter) {
-      const name = record.constructor?.name ?? typeof record;
       throw new UnsupportedValueError(
-        `Cannot store a ${name}: no record adapter is registered for it.`,
+        'Cannot store this object: no record adapter is registered for its class.',
       );
     }
     if (adapter.typeId > MAX_RECORD_TYPE_ID) {

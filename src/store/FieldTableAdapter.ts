@@ -24,11 +24,10 @@ export interface FieldSpec<T> {
   readonly kind: FieldKind;
 }
 
+// Messages name records by their type id: release builds rename classes.
 function kindName(kind: FieldKind): string {
   if (typeof kind === 'string') return kind;
-  return 'record' in kind
-    ? `${kind.record.name} record`
-    : `list of ${kind.recordList.name} records`;
+  return 'record' in kind ? 'nested record' : 'list of nested records';
 }
 
 function fits(kind: FieldKind, v: unknown): boolean {
@@ -79,7 +78,7 @@ function checker(kind: FieldKind): (v: unknown) => boolean {
 function describe(v: unknown): string {
   if (Array.isArray(v)) return 'a list';
   if (v instanceof Date) return 'a date';
-  if (typeof v === 'object' && v) return `a ${v.constructor?.name ?? 'value'}`;
+  if (typeof v === 'object' && v) return 'an object';
   return `a ${typeof v}`;
 }
 
@@ -107,13 +106,13 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
         this.byIndex[f.index]
       ) {
         throw new StoreError(
-          `Field index ${f.index} of ${recordClass.name} is invalid or used twice.`,
+          `Field index ${f.index} of record type ${typeId} is invalid or used twice.`,
         );
       }
       this.byIndex[f.index] = f;
     }
     if (fields.length > 255)
-      throw new StoreError(`${recordClass.name} has more than 255 fields.`);
+      throw new StoreError(`Record type ${typeId} has more than 255 fields.`);
     this.create = () => new recordClass();
     this.checks = fields.map((f) => checker(f.kind));
   }
@@ -173,7 +172,7 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
 
   private kindError(f: FieldSpec<T>, v: unknown): FieldKindError {
     return new FieldKindError(
-      `Field ${f.index} (${f.name}) of a stored ${this.recordClass.name} holds ${describe(v)} where a ${kindName(f.kind)} belongs.`,
+      `Field ${f.index} (${f.name}) of a stored record of type ${this.typeId} holds ${describe(v)} where a ${kindName(f.kind)} belongs.`,
     );
   }
 
@@ -184,7 +183,7 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
       const v = fields[f.name];
       if (v !== null && v !== undefined && !fits(f.kind, v)) {
         throw new UnsupportedValueError(
-          `Field ${f.name} of ${this.recordClass.name} holds ${describe(v)}; only a ${kindName(f.kind)} or null can be stored there.`,
+          `Field ${f.name} of record type ${this.typeId} holds ${describe(v)}; only a ${kindName(f.kind)} or null can be stored there.`,
         );
       }
       writer.writeByte(f.index);

@@ -75,7 +75,7 @@ export class RecordStore {
     }
     if (this.registry.has(id)) {
       throw new StoreError(
-        `A record adapter for type id ${id} is already registered (${this.registry.forId(id)?.constructor.name}).`,
+        `A record adapter for type id ${id} is already registered.`,
       );
     }
     this.registry.register(adapter);

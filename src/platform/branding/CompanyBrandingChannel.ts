@@ -16,5 +16,3 @@ export interface CompanyBrandingChannel {
     argument: { companyId: number },
   ): Promise<void>;
 }
-
-export const companyBrandingChannelName = 'app.ombrel/company_branding';

@@ -6,14 +6,16 @@ import {
   setUserId,
 } from '@react-native-firebase/crashlytics';
 
+import { reportable } from '../../secrets';
 import type { CrashReporting, FrameworkErrorDetails } from './CrashReporting';
 
+// Reports leave the device: a value that holds an answer body or a secret is
+// cut to a masked excerpt first.
 function asError(value: unknown, stack?: string): Error {
-  const error =
-    value instanceof Error
-      ? value
-      : new Error(typeof value === 'string' ? value : JSON.stringify(value));
-  if (stack && !(value instanceof Error)) error.stack = stack;
+  const shown = reportable(value, stack);
+  if (shown.error instanceof Error) return shown.error;
+  const error = new Error(String(shown.error));
+  if (shown.stack) error.stack = shown.stack;
   return error;
 }
 

@@ -1,4 +1,5 @@
 import { Logger } from '../../logging';
+import { reportable } from '../../secrets';
 import type { CrashReporting, FrameworkErrorDetails } from './CrashReporting';
 
 /**
@@ -15,10 +16,11 @@ export class LoggingCrashReportingStandIn implements CrashReporting {
   }
 
   async recordFrameworkError(details: FrameworkErrorDetails): Promise<void> {
+    const shown = reportable(details.exception, details.stack);
     this.logger.severe(
       `Crash reporting stand-in: framework error${details.library ? ' in ' + details.library : ''} (not sent)`,
-      details.exception,
-      details.stack,
+      shown.error,
+      shown.stack,
     );
   }
 
@@ -27,10 +29,11 @@ export class LoggingCrashReportingStandIn implements CrashReporting {
     stack?: string,
     options?: { reason?: string; fatal?: boolean },
   ): Promise<void> {
+    const shown = reportable(error, stack);
     this.logger.severe(
       `Crash reporting stand-in: ${options?.fatal ? 'fatal' : 'non-fatal'} error${options?.reason ? ' (' + options.reason + ')' : ''} (not sent)`,
-      error,
-      stack,
+      shown.error,
+      shown.stack,
     );
   }
 

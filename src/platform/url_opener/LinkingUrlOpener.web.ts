@@ -1,8 +1,4 @@
-import { schemeOf, UrlOpener } from './UrlOpener';
-
-// The browser cannot tell which other schemes the device handles; these are
-// the ones the app hands out (links, calls, text messages, mails).
-const browserSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
+import { isOutsideAddress, schemeOf, UrlOpener } from './UrlOpener';
 
 /**
  * The browser's opener. Links open in a new tab without access to the app's
@@ -10,9 +6,10 @@ const browserSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
  * accept any scheme, so this one talks to `window` directly.
  */
 export class LinkingUrlOpener extends UrlOpener {
+  // The browser cannot tell which other schemes the device handles; it
+  // answers for the ones the app hands out.
   async canOpen(address: string): Promise<boolean> {
-    const scheme = schemeOf(address);
-    return scheme !== undefined && browserSchemes.has(scheme);
+    return isOutsideAddress(address);
   }
 
   async open(address: string): Promise<void> {

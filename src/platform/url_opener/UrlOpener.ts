@@ -1,5 +1,7 @@
 /** Hands addresses (web links, tel:, sms:, mailto:) to the device's own apps. */
 export abstract class UrlOpener {
+  static readonly serviceName = 'UrlOpener';
+
   abstract canOpen(address: string): Promise<boolean>;
   abstract open(address: string): Promise<void>;
 }
@@ -8,6 +10,25 @@ export abstract class UrlOpener {
 export function schemeOf(address: string): string | undefined {
   const match = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);
   return match ? match[1].toLowerCase() : undefined;
+}
+
+/**
+ * The schemes the app hands to other apps: web links, mails, calls and text
+ * messages. Phone builds declare the same list to the platform (Android's
+ * `<queries>`, iOS's queried schemes), so canOpen can answer for them.
+ */
+export const outsideSchemes: readonly string[] = [
+  'http',
+  'https',
+  'mailto',
+  'tel',
+  'sms',
+];
+
+/** Whether an address is of a scheme the app hands to other apps. */
+export function isOutsideAddress(address: string): boolean {
+  const scheme = schemeOf(address);
+  return scheme !== undefined && outsideSchemes.includes(scheme);
 }
 
 // These would run code or show local data with the opener's rights instead of

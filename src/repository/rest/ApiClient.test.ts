@@ -1,3 +1,9 @@
+import {
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  CanceledError,
+} from 'axios';
+
 import { Level } from '../../logging';
 import { captureLogs } from '../../testing/logCapture';
 import {
@@ -206,5 +212,170 @@ describe('ApiClient request log', () => {
       logs.stop();
     }
     expect(logs.records).toEqual([]);
+  });
+});
+
+describe('ApiClient time-outs by phase', () => {
+  // Short time-outs through the client's setting. The HTTP adapters report
+  // progress at most three times a second, so the answers below keep moving
+  // well within that and still last several time-outs.
+  const timeoutMs = 600;
+  const elapsedSince = (start: number) => Date.now() - start;
+
+  test('an answer that arrives slowly but steadily is received whole', async () => {
+    const items = Array.from({ length: 12 }, (_, i) => ({
+      id: i,
+      title: `Item ${i}`,
+    }));
+    const text = JSON.stringify(items);
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const step = Math.ceil(text.length / 12);
+      let sent = 0;
+      const timer = setInterval(() => {
+        response.write(text.slice(sent, sent + step));
+        sent += step;
+        if (sent >= text.length) {
+          clearInterval(timer);
+          response.end();
+        }
+      }, 150);
+    });
+    const start = Date.now();
+    const answer = await client('android', `${server.origin}/`, timeoutMs).get(
+      '/api/article/archive',
+    );
+    expect(elapsedSince(start)).toBeGreaterThan(2.5 * timeoutMs);
+    expect(answer.data).toEqual(items);
+  });
+
+  test('an answer that stalls half-way fails after the time-out, without response', async () => {
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('[{"id":1},');
+    });
+    const start = Date.now();
+    const failure = await client('android', `${server.origin}/`, timeoutMs)
+      .get('/api/article/archive', { token: 'SeCrEt' })
+      .catch((e: unknown) => e);
+    const elapsed = elapsedSince(start);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).response).toBeUndefined();
+    expect((failure as HttpError).message).toBe(
+      `Time-out: no progress for ${timeoutMs} ms while receiving`,
+    );
+    expect((failure as HttpError).requestUri).not.toContain('SeCrEt');
+    expect(elapsed).toBeGreaterThanOrEqual(timeoutMs - 20);
+    expect(elapsed).toBeLessThan(2 * timeoutMs);
+  });
+
+  test('a server that never answers fails after the time-out', async () => {
+    server.respond(() => undefined);
+    const start = Date.now();
+    const failure = await client('android', `${server.origin}/`, timeoutMs)
+      .get('/api/company/settings')
+      .catch((e: unknown) => e);
+    expect((failure as HttpError).message).toBe(
+      `Time-out: no answer within ${timeoutMs} ms`,
+    );
+    expect(elapsedSince(start)).toBeLessThan(2 * timeoutMs);
+  });
+});
+
+describe('ApiClient time-outs while sending', () => {
+  // Under Node the whole body is handed to the socket at once, so what a
+  // phone's or a browser's XMLHttpRequest reports while an upload goes out is
+  // played here by a transport that reports the same progress events.
+  const timeoutMs = 100;
+
+  function uploadingTransport(
+    steps: number,
+    stallAfter = Infinity,
+  ): AxiosAdapter {
+    return (config) =>
+      new Promise((resolve, reject) => {
+        const total = steps * 1000;
+        let step = 0;
+        const timer = setInterval(() => {
+          if (step >= stallAfter) return;
+          step++;
+          config.onUploadProgress?.({
+            loaded: step * 1000,
+            total,
+            bytes: 1000,
+            upload: true,
+          } as AxiosProgressEvent);
+          if (step === steps) {
+            clearInterval(timer);
+            resolve({
+              data: { sent: total },
+              status: 200,
+              statusText: 'OK',
+              headers: {},
+              config,
+            });
+          }
+        }, timeoutMs / 3);
+        config.signal?.addEventListener?.('abort', () => {
+          clearInterval(timer);
+          reject(new CanceledError('canceled', undefined, config));
+        });
+      });
+  }
+
+  test('an upload that goes out slowly but steadily succeeds', async () => {
+    const c = new ApiClient({
+      baseUrl: 'https://api.example/',
+      timeoutMs,
+      platform: 'android',
+      transport: uploadingTransport(20),
+    });
+    const start = Date.now();
+    const answer = await c.post('/api/chat/conversation/C1/messages', {
+      body: 'x',
+    });
+    expect(Date.now() - start).toBeGreaterThan(4 * timeoutMs);
+    expect(answer.data).toEqual({ sent: 20_000 });
+  });
+
+  test('an upload that stops going out fails after the time-out', async () => {
+    const c = new ApiClient({
+      baseUrl: 'https://api.example/',
+      timeoutMs,
+      platform: 'android',
+      transport: uploadingTransport(20, 5),
+    });
+    const failure = await c
+      .post('/api/chat/conversation/C1/messages', { body: 'x' })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).response).toBeUndefined();
+    expect((failure as HttpError).message).toBe(
+      `Time-out: no progress for ${timeoutMs} ms while sending`,
+    );
+  });
+
+  test('once the body is out, the wait for the answer is timed as receiving', async () => {
+    const c = new ApiClient({
+      baseUrl: 'https://api.example/',
+      timeoutMs,
+      platform: 'android',
+      transport: (config) =>
+        new Promise((_resolve, reject) => {
+          config.onUploadProgress?.({
+            loaded: 10,
+            total: 10,
+            bytes: 10,
+            upload: true,
+          } as AxiosProgressEvent);
+          config.signal?.addEventListener?.('abort', () =>
+            reject(new CanceledError('canceled', undefined, config)),
+          );
+        }),
+    });
+    const failure = await c.post('/x', { a: 1 }).catch((e: unknown) => e);
+    expect((failure as HttpError).message).toBe(
+      `Time-out: no progress for ${timeoutMs} ms while receiving`,
+    );
   });
 });

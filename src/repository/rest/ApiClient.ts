@@ -1,7 +1,9 @@
 import {
   AxiosError,
   create as createAxios,
+  type AxiosAdapter,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -14,10 +16,17 @@ export type RuntimePlatform =
 
 export interface ApiClientOptions {
   readonly baseUrl: string;
-  /** Connect, send and receive time-out, in milliseconds. */
+  /**
+   * The time-out of each phase, in milliseconds: to get a first sign of life
+   * (connecting, or the first byte sent or received), and then without any
+   * progress while sending or receiving. A slow request that keeps moving
+   * never times out.
+   */
   readonly timeoutMs: number;
   /** Decides which version header the backend receives. */
   readonly platform: RuntimePlatform;
+  /** How requests travel; the platform's own (XMLHttpRequest, or Node's http) unless a test scripts one. */
+  readonly transport?: AxiosAdapter;
 }
 
 export type QueryParameters = Readonly<
@@ -39,6 +48,62 @@ function describeBody(body: unknown): string {
   }
 }
 
+/**
+ * Fails a request that makes no progress for `timeoutMs`. Progress is what
+ * the HTTP adapter reports while the body goes out and the answer comes in.
+ * On phones and in the browser (XMLHttpRequest) the connection itself is not
+ * reported, so there the first window covers connecting, sending the first
+ * bytes and waiting for the answer; under Node the same holds.
+ */
+class ProgressWatchdog {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private phase: 'answer' | 'sending' | 'receiving' = 'answer';
+  private expiredIn: string | undefined;
+
+  constructor(private readonly timeoutMs: number) {
+    this.arm();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Why the request was given up, when it was. */
+  get expired(): string | undefined {
+    return this.expiredIn;
+  }
+
+  sent(event: AxiosProgressEvent): void {
+    // A body sent whole leaves the wait for the answer.
+    this.phase =
+      event.total !== undefined && event.loaded >= event.total
+        ? 'receiving'
+        : 'sending';
+    this.arm();
+  }
+
+  received(): void {
+    this.phase = 'receiving';
+    this.arm();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  private arm(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.expiredIn =
+        this.phase === 'answer'
+          ? `no answer within ${this.timeoutMs} ms`
+          : `no progress for ${this.timeoutMs} ms while ${this.phase}`;
+      this.controller.abort();
+    }, this.timeoutMs);
+  }
+}
+
 function describeHeaders(headers: Record<string, string>): string {
   return `{${Object.entries(headers)
     .map(([k, v]) => `${k}: ${v}`)
@@ -47,6 +112,8 @@ function describeHeaders(headers: Record<string, string>): string {
 
 /** The one HTTP client of the app; every service class calls the backend through it. */
 export class ApiClient {
+  static readonly serviceName = 'ApiClient';
+
   readonly logger = Logger.get('ApiClient');
   private readonly http: AxiosInstance;
   private language: string | undefined;
@@ -55,7 +122,10 @@ export class ApiClient {
   constructor(private readonly options: ApiClientOptions) {
     this.http = createAxios({
       baseURL: options.baseUrl,
-      timeout: options.timeoutMs,
+      // One cap on the whole request would fail a slow upload that keeps
+      // moving; the watchdog of each request times its phases instead.
+      timeout: 0,
+      ...(options.transport ? { adapter: options.transport } : {}),
       maxRedirects: 10,
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status <= 299,
@@ -117,15 +187,36 @@ export class ApiClient {
     params: Record<string, unknown>;
     data?: unknown;
   }): Promise<HttpResponse<T>> {
+    const watchdog = new ProgressWatchdog(this.options.timeoutMs);
+    const hasBody = config.data !== undefined && config.data !== null;
     try {
-      const response = await this.http.request<T>(config);
+      const response = await this.http.request<T>({
+        ...config,
+        signal: watchdog.signal,
+        onDownloadProgress: () => watchdog.received(),
+        // Only with a body: in a browser an upload listener turns every
+        // request into one that needs a CORS preflight.
+        ...(hasBody
+          ? { onUploadProgress: (event) => watchdog.sent(event) }
+          : {}),
+      });
       return {
         data: response.data,
         statusCode: response.status,
         statusMessage: response.statusText || undefined,
       };
     } catch (error) {
+      const expired = watchdog.expired;
+      if (expired !== undefined)
+        throw new HttpError(
+          `Time-out: ${expired}`,
+          undefined,
+          maskTokenInText(this.http.getUri(config)),
+          { cause: error },
+        );
       throw this.toHttpError(error, config.url);
+    } finally {
+      watchdog.stop();
     }
   }
 

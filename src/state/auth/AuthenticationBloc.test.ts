@@ -8,6 +8,7 @@ import {
 } from '../../entity/SessionEntity';
 import { openSessionBox } from '../../entity/sessionBox';
 import { Level } from '../../logging';
+import { JsonFieldError } from '../../model/json';
 import { Session } from '../../model/Session';
 import { RecordingCompanyBrandingChannel } from '../../platform/branding/RecordingCompanyBrandingChannel';
 import { RecordingCrashReporting } from '../../platform/crash_reporting/RecordingCrashReporting';
@@ -292,12 +293,15 @@ describe('RequestCode', () => {
     ]);
   });
 
-  test('an answer that cannot be decoded leaves RequestCodeStarted', async () => {
-    repository.failWith = new TypeError('"smsSent" must be a truth value');
+  test('an answer that cannot be decoded ends like a failed call, so the button can be pressed again', async () => {
+    repository.failWith = new JsonFieldError('smsSent', 'a truth value', 1);
     const { bloc, states } = createBloc();
     bloc.add(new RequestCode('+41'));
     await bloc.settle();
-    expect(states).toEqual([new RequestCodeStarted()]);
+    expect(states).toEqual([
+      new RequestCodeStarted(),
+      new CodeRequested(undefined),
+    ]);
   });
 });
 
@@ -336,23 +340,23 @@ describe('ValidateCode', () => {
     await bloc.settle();
     expect(states).toEqual([
       new CodeValidationStarted(),
-      new CodeValidationFailed(),
+      new CodeValidationFailed('codeRejected'),
       new CodeValidationStarted(),
-      new CodeValidationFailed(),
+      new CodeValidationFailed('codeRejected'),
     ]);
     expect(box.length).toBe(1);
     expect(box.getAt(0)!.token).toBe(TOKEN);
     expect(await fsp.readdir(dir)).toEqual(before);
   });
 
-  test('a failed validation request fails', async () => {
+  test('a failed validation request fails as a failed call, not as a wrong code', async () => {
     repository.validation = undefined;
     const { bloc, states } = createBloc();
     bloc.add(new ValidateCode(CODE));
     await bloc.settle();
     expect(states).toEqual([
       new CodeValidationStarted(),
-      new CodeValidationFailed(),
+      new CodeValidationFailed('callFailed'),
     ]);
   });
 

@@ -2,7 +2,8 @@ import type { CloudNotificationHandler } from '../../cloud_notification_handler'
 import { SessionEntity } from '../../entity/SessionEntity';
 import { refreshSessionRecord } from '../../entity/sessionBox';
 import { Logger } from '../../logging';
-import type { Session } from '../../model/Session';
+import { AnswerFormatError } from '../../model/json';
+import { Session } from '../../model/Session';
 import type { CompanyBrandingChannel } from '../../platform/branding/CompanyBrandingChannel';
 import type { CrashReporting } from '../../platform/crash_reporting/CrashReporting';
 import type { AuthRepository } from '../../repository/AuthRepository';
@@ -11,6 +12,7 @@ import { Bloc } from '../Bloc';
 import {
   AppStarted,
   type AuthenticationEvent,
+  RefreshSession,
   RequestCode,
   ValidateCode,
 } from './AuthenticationEvent';
@@ -21,6 +23,7 @@ import {
   CodeValidationFailed,
   CodeValidationStarted,
   RequestCodeStarted,
+  SessionRefreshed,
   Unauthenticated,
   Uninitialized,
 } from './AuthenticationState';
@@ -54,6 +57,7 @@ export class AuthenticationBloc extends Bloc<
   private readonly crashReporting: CrashReporting;
   private readonly wait: (ms: number) => Promise<void>;
   private readonly tokenSubscription: () => void;
+  private refreshPending = false;
 
   constructor(dependencies: AuthenticationBlocDependencies) {
     super(new Uninitialized());
@@ -74,6 +78,11 @@ export class AuthenticationBloc extends Bloc<
     return this.state instanceof Authenticated ? this.state.session : undefined;
   }
 
+  /** The restored session still waits for its settings and features: `RefreshSession` would fetch them. */
+  get sessionRefreshPending(): boolean {
+    return this.refreshPending && this.state instanceof Authenticated;
+  }
+
   async close(): Promise<void> {
     this.tokenSubscription();
     await super.close();
@@ -87,6 +96,35 @@ export class AuthenticationBloc extends Bloc<
       yield* this.mapRequestCodeToState(event);
     else if (event instanceof ValidateCode)
       yield* this.mapValidateCodeToState(event);
+    else if (event instanceof RefreshSession)
+      yield* this.mapRefreshSessionToState();
+  }
+
+  /**
+   * Whatever made an event fail (an answer that could not be read, a session
+   * box that could not be written), the user is never left on the splash page
+   * or behind a spinning button: the start goes on with the stored session,
+   * and the two sign-in steps end as a failed call would.
+   */
+  protected stateAfterFailure(
+    event: AuthenticationEvent,
+    _error: unknown,
+    current: AuthenticationState,
+  ): AuthenticationState | undefined {
+    if (event instanceof AppStarted && current instanceof Uninitialized) {
+      const record = this.sessionBox.getAt(0);
+      if (record === undefined) return new Unauthenticated();
+      this.refreshPending = true;
+      return new Authenticated(Session.fromEntity(record));
+    }
+    if (event instanceof RequestCode && current instanceof RequestCodeStarted)
+      return new CodeRequested(undefined);
+    if (
+      event instanceof ValidateCode &&
+      current instanceof CodeValidationStarted
+    )
+      return new CodeValidationFailed('callFailed');
+    return undefined;
   }
 
   private async *mapAppStartedToState(): AsyncGenerator<AuthenticationState> {
@@ -97,14 +135,7 @@ export class AuthenticationBloc extends Bloc<
       yield new Unauthenticated();
       return;
     }
-    const token = record.token ?? '';
-    const settings = await this.repository.settings(token);
-    const features = await this.repository.features(token);
-    const session = await refreshSessionRecord(
-      record,
-      settings ?? null,
-      features ?? null,
-    );
+    const session = await this.refreshStoredSession(record);
     // A session without a company id has no launcher icon to choose.
     if (record.companyId !== null) void this.setCompanyId(record.companyId);
     await this.setCrashUser(record.userId);
@@ -114,6 +145,50 @@ export class AuthenticationBloc extends Bloc<
     this.notificationHandler
       .initialize()
       .catch((error: unknown) => this.onError(error));
+  }
+
+  private async *mapRefreshSessionToState(): AsyncGenerator<AuthenticationState> {
+    const current = this.state;
+    if (!this.refreshPending || !(current instanceof Authenticated)) return;
+    const record = this.sessionBox.getAt(0);
+    // Only the session that was restored at start is refreshed here; a newer
+    // sign-in brought its own settings.
+    if (record === undefined || record.token !== current.session.token) {
+      this.refreshPending = false;
+      return;
+    }
+    const session = await this.refreshStoredSession(record);
+    if (!session.equals(current.session)) yield new SessionRefreshed(session);
+  }
+
+  /**
+   * Settings and features of the stored session, copied into its record. A
+   * call that fails, an answer that cannot be read, or a record that cannot
+   * be written leaves the stored values in use; the failure is reported once
+   * and the refresh is tried again at the next foreground.
+   */
+  private async refreshStoredSession(record: SessionEntity): Promise<Session> {
+    const token = record.token ?? '';
+    const settings = await this.attempt(() => this.repository.settings(token));
+    const features = await this.attempt(() => this.repository.features(token));
+    const refreshed = await this.attempt(() =>
+      refreshSessionRecord(record, settings ?? null, features ?? null),
+    );
+    this.refreshPending =
+      settings === undefined ||
+      features === undefined ||
+      refreshed === undefined;
+    return refreshed ?? Session.fromEntity(record);
+  }
+
+  /** The result, or undefined once a failure has been reported. */
+  private async attempt<T>(work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (error) {
+      this.onError(error);
+      return undefined;
+    }
   }
 
   private async *mapRequestCodeToState(
@@ -129,19 +204,43 @@ export class AuthenticationBloc extends Bloc<
   ): AsyncGenerator<AuthenticationState> {
     yield new CodeValidationStarted();
     const response = await this.repository.validateCode(event.code);
-    const session = response?.session;
-    if (!session?.isValid) {
-      yield new CodeValidationFailed();
+    if (response === undefined) {
+      yield new CodeValidationFailed('callFailed');
       return;
     }
-    await this.sessionBox.clear();
-    const record = SessionEntity.fromSession(session);
-    await this.sessionBox.add(record);
-    await record.save();
+    const session = response.session;
+    if (!session.isValid) {
+      yield new CodeValidationFailed('codeRejected');
+      return;
+    }
+    if (session.token === null || session.userId === null) {
+      throw new AnswerFormatError(
+        'An accepted code validation answer must carry "token" and "user_id".',
+      );
+    }
+    await this.replaceStoredSession(SessionEntity.fromSession(session));
+    // A fresh sign-in brought its own settings and features.
+    this.refreshPending = false;
     yield new Authenticated(session);
-    await this.notificationHandler.initialize();
+    try {
+      await this.notificationHandler.initialize();
+    } catch (error) {
+      // Push messages are a bonus: the user is signed in either way.
+      this.onError(error);
+    }
     if (session.companyId !== null) await this.setCompanyId(session.companyId);
     await this.setCrashUser(session.userId);
+  }
+
+  /**
+   * The new record is written before the old one goes, so that a write that
+   * fails half-way never leaves the device without any stored session.
+   */
+  private async replaceStoredSession(record: SessionEntity): Promise<void> {
+    const earlier = [...this.sessionBox.keys];
+    await this.sessionBox.add(record);
+    await record.save();
+    for (const key of earlier) await this.sessionBox.delete(key);
   }
 
   private registerPushToken(token: string | null): void {

@@ -47,3 +47,21 @@ export class ValidateCode extends AuthenticationEvent {
     return `ValidateCode { code: ${maskSecret(this.code)}}`;
   }
 }
+
+/**
+ * Asks again for the company's settings and features of a restored session
+ * whose refresh at start did not get through; the launcher sends it when the
+ * app returns to the foreground.
+ */
+export class RefreshSession extends AuthenticationEvent {
+  get typeName(): string {
+    return 'RefreshSession';
+  }
+
+  get props(): readonly unknown[] {
+    return [];
+  }
+  toString(): string {
+    return 'RefreshSession';
+  }
+}

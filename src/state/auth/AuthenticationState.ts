@@ -65,13 +65,26 @@ export class CodeValidationStarted extends AuthenticationState {
   }
 }
 
+/**
+ * Why a validation ended without a session: the backend refused the code, or
+ * the call itself failed (no answer, an error status, an answer that could
+ * not be read, or the new session could not be stored).
+ */
+export type CodeValidationFailure = 'codeRejected' | 'callFailed';
+
 export class CodeValidationFailed extends AuthenticationState {
   get typeName(): string {
     return 'CodeValidationFailed';
   }
 
+  constructor(readonly reason: CodeValidationFailure = 'codeRejected') {
+    super();
+  }
   get props(): readonly unknown[] {
-    return [];
+    return [this.reason];
+  }
+  toString(): string {
+    return `CodeValidationFailed { reason: ${this.reason} }`;
   }
 }
 
@@ -88,5 +101,20 @@ export class Authenticated extends AuthenticationState {
   }
   toString(): string {
     return `Authenticated { session: ${this.session.toString()} }`;
+  }
+}
+
+/**
+ * The signed-in user's session with the company's settings and features
+ * fetched again after the start-up refresh had failed. Still signed in; the
+ * router keeps the page the user is on.
+ */
+export class SessionRefreshed extends Authenticated {
+  get typeName(): string {
+    return 'SessionRefreshed';
+  }
+
+  toString(): string {
+    return `SessionRefreshed { session: ${this.session.toString()} }`;
   }
 }

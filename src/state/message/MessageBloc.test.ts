@@ -74,6 +74,16 @@ describe('RestErrorMessageEvent.fromHttpError', () => {
       503,
     ],
     ['no response (time-out)', undefined, 'null', undefined],
+    [
+      'a whole HTML page: a masked excerpt of it',
+      {
+        data: `<html><body><a href="/sso?token=Tk-77aa'bb">Log in</a>${'<p>Please sign in to the hotel network.</p>'.repeat(50)}</body></html>`,
+        statusCode: 502,
+        statusMessage: 'Bad Gateway',
+      },
+      `<html><body><a href="/sso?token=***(10)">Log in</a><p>Please sign in to the hotel network.</p><p>Please sign in to the hotel network.</p><p>Please sign in to th… (2218 characters)`,
+      502,
+    ],
   ])('%s', (_name, response, detail, code) => {
     const event = RestErrorMessageEvent.fromHttpError(
       'fetching articles',

@@ -1,5 +1,6 @@
 import { Equatable } from '../../model/equality';
 import type { HttpError } from '../../repository/rest/HttpError';
+import { maskedExcerpt } from '../../secrets';
 
 export abstract class MessageEvent extends Equatable {}
 
@@ -27,7 +28,8 @@ export class RestErrorMessageEvent extends MessageEvent {
   ): RestErrorMessageEvent {
     const body = error.response?.data;
     let detail: unknown;
-    if (typeof body === 'string') detail = body;
+    // A text body may be a whole HTML page: the bar and the log get an excerpt.
+    if (typeof body === 'string') detail = maskedExcerpt(body);
     else if (body !== null && typeof body === 'object' && 'message' in body)
       detail = (body as { message: unknown }).message;
     else detail = error.response?.statusMessage;

@@ -1,0 +1,34 @@
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/**
+ * What a production bundle bakes in at transform time: the EXPO_PUBLIC_*
+ * variables (the company's API address among them) are inlined into each
+ * module, and on the web the app configuration is inlined into expo-constants.
+ * Metro caches transformed modules without looking at either, so a build made
+ * after one with another address would silently keep the old one. Folding them
+ * into the cache version makes a changed value rebuild what depends on it.
+ */
+function bakedInBuildValues() {
+  const publicVariables = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]);
+  const { exp } = require('expo/config').getConfig(__dirname, {
+    skipSDKVersionRequirement: true,
+    isPublicConfig: true,
+  });
+  // Absolute paths would make the cache differ between checkouts for nothing.
+  const { _internal: _ignored, ...appConfig } = exp;
+  return createHash('sha256')
+    .update(JSON.stringify({ publicVariables, appConfig }))
+    .digest('hex');
+}
+
+config.cacheVersion = [config.cacheVersion, bakedInBuildValues()]
+  .filter(Boolean)
+  .join(':');
+
+module.exports = config;

@@ -1,0 +1,183 @@
+import { type ReactElement, useMemo, useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import {
+  appLocalizationsDelegate,
+  resolveUiLanguage,
+} from './l10n/AppLocalizations';
+import { LocalizationsProvider } from './l10n/L10n';
+import { Logger, printLogRecordsToConsole } from './logging';
+import type { CrashReporting } from './platform/crash_reporting/CrashReporting';
+import type { PlatformServices } from './platform/PlatformServices';
+import type { AppInstanceLock } from './platform/single_instance/AppInstanceLock';
+import { SplashScreen } from './route/SplashScreen';
+import {
+  type StartupFailure,
+  StartupFailureScreen,
+} from './route/StartupFailureScreen';
+import type { StateSource } from './state/Bloc';
+import { BoxLockedError } from './store/errors';
+import { buildTheme, themeColorOf } from './theme/paperTheme';
+
+export type StartupState =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'started'; readonly root: ReactElement }
+  | {
+      readonly kind: StartupFailure;
+      /** A retry is under way. */
+      readonly retrying: boolean;
+    };
+
+export interface ApplicationStartupDependencies {
+  readonly instanceLock: AppInstanceLock;
+  readonly crashReporting: CrashReporting;
+  /** The start-up sequence; it hands the root over through `show`. */
+  readonly start: (show: (root: ReactElement) => void) => Promise<unknown>;
+}
+
+const logger = Logger.get('ApplicationLauncher');
+
+/**
+ * Runs the start-up sequence once this instance of the app may: a browser
+ * tab waits while the app is open in another tab and starts by itself once
+ * that tab has closed. A start that fails ends on a screen that says so and
+ * can try again; it is reported once. The page is never left blank.
+ */
+export class ApplicationStartup implements StateSource<StartupState> {
+  private current: StartupState = { kind: 'starting' };
+  private readonly listeners = new Set<(state: StartupState) => void>();
+  private lockHeld = false;
+  private waitingForLock = false;
+  private running: Promise<void> | null = null;
+
+  constructor(private readonly dependencies: ApplicationStartupDependencies) {}
+
+  get state(): StartupState {
+    return this.current;
+  }
+
+  subscribe = (listener: (state: StartupState) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts, or tries again; a run already under way is joined, a started app is left alone. */
+  run = (): Promise<void> => {
+    this.running ??= this.attempt().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  };
+
+  private set(state: StartupState): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  private async attempt(): Promise<void> {
+    const before = this.current;
+    if (before.kind === 'started') return;
+    if (before.kind !== 'starting') this.set({ ...before, retrying: true });
+    if (!(await this.takeLock())) {
+      this.set({ kind: 'otherInstance', retrying: false });
+      return;
+    }
+    this.set({ kind: 'starting' });
+    try {
+      await this.dependencies.start((root) =>
+        this.set({ kind: 'started', root }),
+      );
+    } catch (error) {
+      await this.report(error);
+    }
+  }
+
+  private async takeLock(): Promise<boolean> {
+    if (this.lockHeld) return true;
+    const lock = this.dependencies.instanceLock;
+    let taken: boolean;
+    try {
+      taken = await lock.tryAcquire();
+    } catch (error) {
+      // An instance lock that does not work must not keep the app from starting.
+      logger.warning(`The instance lock (${lock.description}) failed`, error);
+      taken = true;
+    }
+    // The wait below may have been granted meanwhile; that counts too.
+    if (taken) this.lockHeld = true;
+    if (!this.lockHeld && !this.waitingForLock) {
+      logger.info(
+        'The app is open in another instance; waiting for it to close',
+      );
+      this.waitingForLock = true;
+      lock.acquire().then(
+        () => {
+          this.lockHeld = true;
+          // After a run that may still be deciding, so the start is not missed.
+          void (this.running ?? Promise.resolve()).then(this.run);
+        },
+        (error: unknown) =>
+          logger.warning('Waiting for the instance lock failed', error),
+      );
+    }
+    return this.lockHeld;
+  }
+
+  private async report(error: unknown): Promise<void> {
+    if (error instanceof BoxLockedError) {
+      // Another instance still holds the store's files: not a fault of this one.
+      logger.warning('The record store is in use by another instance', error);
+      this.set({ kind: 'otherInstance', retrying: false });
+      return;
+    }
+    this.set({ kind: 'failed', retrying: false });
+    // Also when start-up failed before its console sink was attached.
+    printLogRecordsToConsole();
+    logger.severe('Start-up failed', error);
+    try {
+      await this.dependencies.crashReporting.recordError(
+        error,
+        error instanceof Error ? error.stack : undefined,
+        { reason: 'Start-up failed' },
+      );
+    } catch (reportError) {
+      logger.warning('Could not report the failed start-up', reportError);
+    }
+  }
+}
+
+/** The app's root as the UI framework sees it: the splash while starting, then the app or the failure screen. */
+export function StartupRoot({
+  startup,
+  platform,
+}: {
+  startup: ApplicationStartup;
+  platform: PlatformServices;
+}) {
+  const state = useSyncExternalStore(
+    startup.subscribe,
+    () => startup.state,
+    () => startup.state,
+  );
+  const catalogue = useMemo(
+    () =>
+      appLocalizationsDelegate.load(
+        resolveUiLanguage(platform.preferredLocales()),
+      ),
+    [platform],
+  );
+  const theme = useMemo(() => buildTheme(themeColorOf(null)), []);
+  if (state.kind === 'started') return state.root;
+  if (state.kind === 'starting') return <SplashScreen />;
+  return (
+    <PaperProvider theme={theme}>
+      <LocalizationsProvider catalogue={catalogue}>
+        <StartupFailureScreen
+          failure={state.kind}
+          retrying={state.retrying}
+          onRetry={startup.run}
+        />
+      </LocalizationsProvider>
+    </PaperProvider>
+  );
+}
