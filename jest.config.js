@@ -22,6 +22,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
+      // SVG assets are components through Metro's transformer; here a stand-in view.
+      moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svgMock.tsx' },
       transformIgnorePatterns: uiIgnorePatterns,
     },
   ],

@@ -45,6 +45,13 @@ export class Backend {
     return ((await response.json()) as { id: number }).id;
   }
 
+  /** Takes the article off the backend, as if an editor had deleted it. */
+  async removeArticle(id: number): Promise<void> {
+    expect((await this.request.delete(`/__dev/articles/${id}`)).ok()).toBe(
+      true,
+    );
+  }
+
   async conversations(): Promise<
     { sid: string; friendlyName: string; userId: number; messages: number }[]
   > {

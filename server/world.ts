@@ -169,6 +169,13 @@ export class DemoWorld {
     return added;
   }
 
+  /** Takes an article off the backend, as an editor deleting it would; false when there is none. */
+  removeArticle(id: number): boolean {
+    const before = this.articles.length;
+    this.articles = this.articles.filter((a) => a.id !== id);
+    return this.articles.length < before;
+  }
+
   directoriesOf(user: DemoUser): string[] {
     return demoDirectories(user.companyId);
   }

@@ -9,6 +9,7 @@ import { JsonFieldError } from './model/json';
 import { InMemoryPlatformServices } from './platform/memory/InMemoryPlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { AuthRepository } from './repository/AuthRepository';
+import { ArticleRepository } from './repository/ArticleRepository';
 import { EmployeeRepository } from './repository/EmployeeRepository';
 import { ApiClient } from './repository/rest/ApiClient';
 import { FeaturesResponse } from './repository/rest/response/FeaturesResponse';
@@ -18,6 +19,7 @@ import {
   Authenticated,
   SessionRefreshed,
 } from './state/auth/AuthenticationState';
+import { ArticleBloc } from './state/article/ArticleBloc';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { MessageBloc } from './state/message/MessageBloc';
@@ -59,6 +61,19 @@ class PortalAuthRepository extends AuthRepository {
     );
   }
   async sendGCMToken() {}
+}
+
+/** The news calls, failing as without a network. */
+class OfflineArticleRepository extends ArticleRepository {
+  async fetchArticles() {
+    return undefined;
+  }
+  async viewArticle() {
+    return undefined;
+  }
+  async trackViewArticle() {}
+  async markArticleRead() {}
+  async respondSurvey() {}
 }
 
 /** The directory's call, failing as without a network. */
@@ -110,6 +125,12 @@ test('a start whose settings answer could not be read signs in and refreshes the
       }
       authenticationBloc={authenticationBloc}
       messageBloc={new MessageBloc(environment, platform.crashReporting)}
+      articleBloc={
+        new ArticleBloc({
+          repository: new OfflineArticleRepository(),
+          boxes: store,
+        })
+      }
       employeeBloc={
         new EmployeeBloc({
           repository: new OfflineEmployeeRepository(),

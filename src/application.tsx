@@ -29,6 +29,8 @@ import { appChatServices, ChatServicesProvider } from './route/ChatServices';
 import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
+import { FetchArticles } from './state/article/ArticleEvent';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
@@ -57,6 +59,7 @@ export interface OmbrelApplicationProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly articleBloc: ArticleBloc;
   readonly recordStore: RecordStore;
 }
 
@@ -69,11 +72,13 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
 function createRouter(
   recordStore: RecordStore,
   authenticationBloc: AuthenticationBloc,
+  articleBloc: ArticleBloc,
 ) {
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
-    // The features' state holders register their first fetch here when they arrive.
+    // The features' state holders get their first fetch here, in their fixed order.
     fetchAll: (session) => {
+      articleBloc.add(new FetchArticles(session));
       serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
       serviceRegistry
         .get(ConversationBloc)
@@ -92,11 +97,12 @@ export function OmbrelApplication({
   apiClient,
   authenticationBloc,
   messageBloc,
+  articleBloc,
   recordStore,
 }: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
   const [{ delegate, parser }] = useState(() =>
-    createRouter(recordStore, authenticationBloc),
+    createRouter(recordStore, authenticationBloc, articleBloc),
   );
   // Every page reaches one chat service class, created on first use.
   const [chatServices] = useState(() =>
@@ -129,6 +135,8 @@ export function OmbrelApplication({
                 parser={parser}
                 authenticationBloc={authenticationBloc}
                 messageBloc={messageBloc}
+                articleBloc={articleBloc}
+                platform={platform}
                 theme={theme}
                 crashReporting={platform.crashReporting}
               />
@@ -145,6 +153,7 @@ export interface ApplicationLauncherProps {
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
+  readonly articleBloc: ArticleBloc;
   readonly employeeBloc: EmployeeBloc;
   readonly conversationBloc: ConversationBloc;
   readonly recordStore: RecordStore;
@@ -169,6 +178,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
+      props.articleBloc.add(new FetchArticles(session));
       props.employeeBloc.add(new FetchEmployees(session));
       props.conversationBloc.add(new FetchConversations(session));
       // The restored session's settings did not arrive at start: ask again now.
@@ -180,6 +190,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(ApiClient, props.apiClient);
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
+    serviceRegistry.register(ArticleBloc, props.articleBloc);
     serviceRegistry.register(EmployeeBloc, props.employeeBloc);
     serviceRegistry.register(ConversationBloc, props.conversationBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
@@ -202,6 +213,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         apiClient={apiClient}
         authenticationBloc={authenticationBloc}
         messageBloc={props.messageBloc}
+        articleBloc={props.articleBloc}
         recordStore={props.recordStore}
       />
     </RootErrorBoundary>

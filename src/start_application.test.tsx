@@ -10,6 +10,7 @@ import { PreferencesStore } from './platform/PreferencesStore';
 import { UrlOpener } from './platform/url_opener/UrlOpener';
 import { ApiClient } from './repository/rest/ApiClient';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
@@ -72,6 +73,7 @@ test('start-up runs its steps in order and the launcher registers the singletons
       ApiClient,
       AuthenticationBloc,
       MessageBloc,
+      ArticleBloc,
       EmployeeBloc,
       ConversationBloc,
       PreferencesStore,

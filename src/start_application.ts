@@ -10,21 +10,26 @@ import type { PlatformServices } from './platform/PlatformServices';
 import { createPlatformAttachments } from './platform/attachments/platformAttachments';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
+import { ArticleEntityAdapter } from './entity/ArticleEntity';
 import { ConversationEntityAdapter } from './entity/ConversationEntity';
 import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
 import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
 import { EmployeeEntityAdapter } from './entity/EmployeeEntity';
+import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
 import {
   MediaEntityAdapter,
   MessageEntityAdapter,
 } from './entity/MessageEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
+import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
 import { openSessionBox } from './entity/sessionBox';
 import { ApiClient } from './repository/rest/ApiClient';
+import { ArticleRestRepository } from './repository/rest/ArticleRestRepository';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
 import { ConversationRestRepository } from './repository/rest/ConversationRestRepository';
 import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository';
 import { serviceRegistry } from './service_registry';
+import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
@@ -119,7 +124,10 @@ async function wireApplication(
   );
   // Further record types are registered here as their features arrive, in their fixed order.
   recordStore.registerAdapter(new SessionEntityAdapter());
+  recordStore.registerAdapter(new ArticleEntityAdapter());
   recordStore.registerAdapter(new DocumentInfoEntityAdapter());
+  recordStore.registerAdapter(new SurveyChoiceEntityAdapter());
+  recordStore.registerAdapter(new ImageInfoEntityAdapter());
   recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
   recordStore.registerAdapter(new MediaEntityAdapter());
   recordStore.registerAdapter(new ConversationEntityAdapter());
@@ -144,6 +152,13 @@ async function wireApplication(
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const articleBloc = new ArticleBloc({
+    repository: ArticleRestRepository.create(
+      apiClient,
+      platform.crashReporting,
+    ),
+    boxes: recordStore,
+  });
   const employeeBloc = new EmployeeBloc({
     repository: EmployeeRestRepository.create(apiClient),
     boxes: recordStore,
@@ -162,6 +177,7 @@ async function wireApplication(
     apiClient,
     authenticationBloc,
     messageBloc,
+    articleBloc,
     employeeBloc,
     conversationBloc,
     recordStore,

@@ -208,16 +208,16 @@ describe('sign-in answers through the app decoders', () => {
   });
 });
 
-describe('the field tables catch a drifted answer', () => {
+describe('the app decoders catch a drifted answer', () => {
   test.each([
     [
-      'a missing required key',
+      'an article without its content',
       decoders.articleArchive,
       {
         status: 200,
         articles: [{ id: 1, date: '04.03.2021 10:15:00', title: 'x' }],
       },
-      /content is required/,
+      /"content" must be a text/,
     ],
     [
       'an ISO article date',
@@ -233,14 +233,6 @@ describe('the field tables catch a drifted answer', () => {
       },
       /dd\.MM\.yyyy/,
     ],
-  ])('%s', (_name, decoder, body, problem) => {
-    expect(() => decoder.decode(body)).toThrow(ContractError);
-    expect(() => decoder.decode(body)).toThrow(problem);
-  });
-});
-
-describe('the app decoders catch a drifted answer', () => {
-  test.each([
     [
       'a document without any name',
       decoders.documents,

@@ -1,4 +1,6 @@
 import { Level, Logger } from '../../src/logging';
+import { ArticleArchiveResponse } from '../../src/repository/rest/response/ArticleArchiveResponse';
+import { ViewArticleResponse } from '../../src/repository/rest/response/ViewArticleResponse';
 import { CodeVerificationResponse } from '../../src/repository/rest/response/CodeVerificationResponse';
 import { FetchConversationsResponse } from '../../src/repository/rest/response/FetchConversationsResponse';
 import { FetchMediaResponse } from '../../src/repository/rest/response/FetchMediaResponse';
@@ -12,7 +14,6 @@ import { SettingsResponse } from '../../src/repository/rest/response/SettingsRes
 import { FetchDirectoriesResponse } from '../../src/repository/rest/response/FetchDirectoriesResponse';
 import { FetchDocumentsResponse } from '../../src/repository/rest/response/FetchDocumentsResponse';
 import { type FieldTable, shapeProblems } from './fieldTable';
-import * as tables from './tables';
 
 /**
  * One slot per answer: the app's own decoder where it exists, otherwise the
@@ -115,12 +116,12 @@ export const decoders = {
   ),
   // The app only logs this answer; it must still be a JSON object.
   gcm: tableDecoder('GCM registration answer', { fields: [] }),
-  // Replaced by ArticleArchiveResponse.fromMap / ViewArticleResponse.fromMap with the news feature.
-  articleArchive: tableDecoder(
-    'ArticleArchiveResponse',
-    tables.articleArchiveResponse,
+  articleArchive: appDecoder('ArticleArchiveResponse.fromMap', (map) =>
+    ArticleArchiveResponse.fromMap(map),
   ),
-  viewArticle: tableDecoder('ViewArticleResponse', tables.viewArticleResponse),
+  viewArticle: appDecoder('ViewArticleResponse.fromMap', (map) =>
+    ViewArticleResponse.fromMap(map),
+  ),
   // The three article calls without result are only logged by the app.
   articleAction: tableDecoder('article action answer', { fields: [] }),
   employees: appDecoder('FetchEmployeesResponse.fromMap', (map) =>

@@ -394,7 +394,8 @@ export function demoArticles(): DemoArticle[] {
       trackRead: k % 5 === 2,
       isFavorite: k % 9 === 0,
       survey,
-      commentsEnabled: k % 4 === 0 || surveyKind === 'multiple',
+      // Article 508 asks for a single choice, a comment and a read confirmation at once.
+      commentsEnabled: k % 4 === 0 || surveyKind === 'multiple' || k === 7,
       commentTitle: k % 8 === 0 ? undefined : commentTitle,
       // "images" absent, empty, one picture and several pictures all occur.
       images:

@@ -112,6 +112,33 @@ describe('read tracking', () => {
   });
 });
 
+describe('the demo articles and the article controls', () => {
+  test('508 asks for one choice, a comment and a read confirmation, and is unread', async () => {
+    expect(await article(508)).toMatchObject({
+      is_read: false,
+      track_read: true,
+      survey_enabled: true,
+      accept_multiple_choices: false,
+      comments_enabled: true,
+      images: [expect.any(Object)],
+    });
+  });
+
+  test('a removed article leaves the archive and answers 404; an unknown one is refused', async () => {
+    const removed = await backend.fetch('/__dev/articles/504', {
+      method: 'DELETE',
+    });
+    expect(removed.status).toBe(200);
+    expect((await archive()).map((a) => a.id)).not.toContain(504);
+    expect(
+      (await backend.fetch(`/api/article/504?token=${token}&lang=de`)).status,
+    ).toBe(404);
+    expect(
+      (await backend.fetch('/__dev/articles/504', { method: 'DELETE' })).status,
+    ).toBe(404);
+  });
+});
+
 describe('survey answers and comments', () => {
   // 502: single choice; 505: several choices and comments; 501: comments only; 503: neither.
   const choice = async (id: number, n: number): Promise<number> =>

@@ -110,6 +110,7 @@ const index = {
     '{"mobile", "code"} of the last requested one-time code',
   'POST /__dev/articles':
     '{"title", "content"?, "short_content"?, "company_id"?, "track_read"?, "comments_enabled"?, "survey"?: {"multiple": false, "choices": ["A", "B"]}}',
+  'DELETE /__dev/articles/:id': 'takes the article off the backend',
   'GET /__dev/conversations': 'the conversations with their sids',
   'POST /__dev/conversations/:sid/messages':
     '{"body", "author_email"?}: a message from a colleague',
@@ -219,6 +220,14 @@ export function devControlRoutes(
     });
     log(`Dev control: article ${article.id} added`);
     return c.json({ id: article.id });
+  });
+
+  app.delete('/__dev/articles/:id', (c) => {
+    const id = Number(c.req.param('id'));
+    if (!Number.isInteger(id) || !world.removeArticle(id))
+      return c.json({ message: 'No such article.' }, 404);
+    log(`Dev control: article ${id} removed`);
+    return c.json({ removed: id });
   });
 
   app.get('/__dev/conversations', (c) =>

@@ -13,6 +13,17 @@ export const searchHintTexts: Texts = {
   de: 'Zum Suchen eingeben…',
 };
 
+// What the toggle says to a screen reader: it opens the search, or closes it.
+export const searchToggleTexts = {
+  open: { it: 'Cerca', fr: 'Rechercher', en: 'Search', de: 'Suchen' },
+  close: {
+    it: 'Chiudi la ricerca',
+    fr: 'Fermer la recherche',
+    en: 'Close search',
+    de: 'Suche schließen',
+  },
+} satisfies Record<string, Texts>;
+
 export interface SearchAppBarProps {
   title: string;
   initialSearchText?: string;
@@ -29,6 +40,8 @@ export function SearchAppBar({
 }: SearchAppBarProps) {
   const theme = useTheme();
   const hint = useTexts(searchHintTexts);
+  const openLabel = useTexts(searchToggleTexts.open);
+  const closeLabel = useTexts(searchToggleTexts.close);
   const [_searching, setSearching] = useState(initialSearchText !== undefined);
   const [searchText, setSearchText] = useState(initialSearchText ?? '');
   const _searchEditorFocus = useRef(false);
@@ -94,6 +107,7 @@ export function SearchAppBar({
               _searchEditorFocus.current = false;
             }}
             placeholder={hint}
+            accessibilityLabel={hint}
             left={<TextInput.Icon icon="magnify" />}
             dense
             mode="flat"
@@ -108,6 +122,7 @@ export function SearchAppBar({
       {onSearch && (
         <Appbar.Action
           testID="search-app-bar-toggle"
+          accessibilityLabel={_searching ? closeLabel : openLabel}
           onPress={toggle}
           icon={({ size }) => (
             <CrossFade

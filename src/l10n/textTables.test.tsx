@@ -1,7 +1,13 @@
-import { searchHintTexts } from '../controls/SearchAppBar';
+import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
 import { chatInputTexts } from '../route/ChatInput';
 import { conversationBodyTexts } from '../route/HomeConversationBody';
 import { employeesBodyTexts } from '../route/HomeEmployeesBody';
+import {
+  contentTitleTexts,
+  drawerTexts,
+  homeBodyTexts,
+} from '../route/homeTexts';
+import { formTexts, newsTexts } from '../route/newsTexts';
 import { pageFailureTexts } from '../route/PageErrorBoundary';
 import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
@@ -42,6 +48,21 @@ const tables: Record<string, unknown> = {
   ...Object.fromEntries(
     Object.entries(startupFailureTexts).map(([k, v]) => [
       `startupFailure.${k}`,
+      v,
+    ]),
+  ),
+  searchToggleOpen: searchToggleTexts.open,
+  searchToggleClose: searchToggleTexts.close,
+  ...Object.fromEntries(
+    Object.entries({
+      ...contentTitleTexts,
+      ...drawerTexts,
+      ...homeBodyTexts,
+    }).map(([k, v]) => [`home.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries({ ...newsTexts, ...formTexts }).map(([k, v]) => [
+      `news.${k}`,
       v,
     ]),
   ),

@@ -232,3 +232,36 @@ export function requiredList<T>(
   if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
   return decode ? v.map((element, i) => decode(element, `${key}[${i}]`)) : v;
 }
+
+/** A list member; missing or null stays absent (not an empty list). */
+export function optionalList(
+  map: JsonMap,
+  key: string,
+): readonly unknown[] | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
+  return v;
+}
+
+/** A list member of JSON objects, each decoded with `decode`; missing or null stays absent. */
+export function optionalMapList<T>(
+  map: JsonMap,
+  key: string,
+  decode: (item: JsonMap) => T,
+): T[] | null {
+  const list = optionalList(map, key);
+  if (list === null) return null;
+  return list.map((item, i) => decode(asJsonMap(item, `${key}[${i}]`)));
+}
+
+/** A list member of whole numbers; missing or null stays absent. */
+export function optionalIntList(map: JsonMap, key: string): number[] | null {
+  const list = optionalList(map, key);
+  if (list === null) return null;
+  return list.map((item, i) => {
+    if (!Number.isInteger(item))
+      throw new JsonFieldError(`${key}[${i}]`, 'a whole number', item);
+    return item as number;
+  });
+}

@@ -1,46 +1,290 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import type { DocumentRef } from '../ApplicationRouterDelegate';
+import { useBlocState } from '../controls/blocHooks';
+import { SearchAppBar } from '../controls/SearchAppBar';
+import { SideDrawer } from '../controls/SideDrawer';
+import { useTexts } from '../l10n/L10n';
+import type { Article } from '../model/Article';
 import type { Session } from '../model/Session';
-import { textColor, toCss } from '../theme/colors';
-import type { OmbrelTheme } from '../theme/paperTheme';
+import type { PackageInfo } from '../platform/PlatformServices';
+import { FilterArticles } from '../state/article/ArticleEvent';
+import { lighten, parseColorText, textColor, toCss } from '../theme/colors';
+import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { ContentType } from './ContentType';
+import { type ArticleStateSource, HomeArticlesBody } from './HomeArticlesBody';
+import {
+  contentNotFoundText,
+  contentTitleTexts,
+  drawerTexts,
+  homeBodyTexts,
+} from './homeTexts';
+import { type DrawerConversation, MainDrawer } from './MainDrawer';
 
-/**
- * The signed-in start page: the company's brand in the app bar. Its tab
- * bodies (news, colleagues, documents, conversations) arrive with those features.
- */
-export function HomeScreen({ session }: { session: Session }) {
+export interface HomeScreenProps<C extends DrawerConversation> {
+  readonly session: Session;
+  readonly onArticleTap: (article: Article) => void;
+  readonly onEmployeeTap: (employee: { id: number }) => void;
+  readonly onDirectoryTap: (directory: { name: string }) => void;
+  readonly onDocumentTap: (
+    document: DocumentRef & { directoryName: string },
+  ) => void;
+  readonly onMessageAttachmentTap: (document: DocumentRef) => void;
+  readonly articleBloc: ArticleStateSource;
+  readonly loadPackageInfo: () => Promise<PackageInfo>;
+  /** Only the top page answers the platform's back button. */
+  readonly isTopPage?: boolean;
+  /**
+   * The conversation list of the drawer. Until the conversation state holder
+   * feeds it, the drawer shows an empty list under its heading.
+   */
+  readonly conversations?: readonly C[];
+  /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
+  readonly onDrawerOpened?: () => void;
+}
+
+const noConversations: readonly never[] = [];
+
+/** The signed-in user's page: app bar with search, one of four bodies and the main drawer. */
+export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
+  session,
+  onArticleTap,
+  articleBloc,
+  loadPackageInfo,
+  isTopPage = true,
+  conversations = noConversations,
+  onDrawerOpened,
+}: HomeScreenProps<C>) {
   const theme = useTheme<OmbrelTheme>();
-  const brand = session.brandImage ?? session.image;
+  const [content, setContent] = useState<ContentType>(ContentType.articles);
+  const [selectedConversation, setSelectedConversation] = useState<C>();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const articleState = useBlocState(articleBloc);
+  const openMenuLabel = useTexts(drawerTexts.openMenu);
+  const closeMenuLabel = useTexts(drawerTexts.closeMenu);
+  const navigationLabel = useTexts(drawerTexts.navigation);
+
+  const brandImage = session.brandImage ?? session.image ?? null;
+  useEffect(() => {
+    if (brandImage === null) return;
+    // Into the image cache now, so the drawer header shows it at once.
+    void Image.prefetch(brandImage).catch(() => false);
+  }, [brandImage]);
+
+  const headerColor =
+    parseColorText(session.secondaryColor) ?? lighten(theme.themeColor, 0.2);
+
+  const openDrawer = useCallback(() => {
+    if (drawerOpen) return;
+    setDrawerOpen(true);
+    onDrawerOpened?.();
+  }, [drawerOpen, onDrawerOpened]);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const select = useCallback((next: ContentType, extraValue?: C) => {
+    setDrawerOpen(false);
+    setContent(next);
+    setSelectedConversation(extraValue);
+  }, []);
+
+  // News leaves the app as the bottom page does; any other body goes back to news first.
+  useEffect(() => {
+    if (!isTopPage) return;
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => {
+        if (drawerOpen) {
+          setDrawerOpen(false);
+          return true;
+        }
+        if (content === ContentType.articles) return false;
+        setContent(ContentType.articles);
+        setSelectedConversation(undefined);
+        return true;
+      },
+    );
+    return () => subscription.remove();
+  }, [isTopPage, drawerOpen, content]);
+
+  const onPrimary = toCss(textColor(theme.themeColor));
+  const menuButton = (
+    <Appbar.Action
+      testID="home-menu-button"
+      icon="menu"
+      color={onPrimary}
+      onPress={openDrawer}
+      accessibilityLabel={openMenuLabel}
+    />
+  );
+
   return (
     <View style={styles.page} testID="home-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        {brand ? (
-          <Image
-            testID="home-brand-image"
-            source={{ uri: brand }}
-            style={styles.brand}
-            contentFit="contain"
-            accessibilityLabel="Ombrel"
+      <SideDrawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        closeLabel={closeMenuLabel}
+        label={navigationLabel}
+        drawer={
+          <MainDrawer
+            session={session}
+            content={content}
+            selectedConversation={selectedConversation}
+            brandImage={brandImage}
+            headerColor={headerColor}
+            onSelect={select}
+            onClose={closeDrawer}
+            unreadArticles={articleState.unreadCount}
+            conversations={conversations}
+            loadPackageInfo={loadPackageInfo}
           />
-        ) : (
-          <Appbar.Content
-            title="Ombrel"
-            titleStyle={{
-              color: toCss(textColor(theme.themeColor)),
-              fontFamily: theme.fonts.titleLarge.fontFamily,
-            }}
-          />
-        )}
-      </Appbar.Header>
-      <View style={styles.body} />
+        }
+      >
+        <HomeAppBar
+          content={content}
+          session={session}
+          articleBloc={articleBloc}
+          conversationName={selectedConversation?.friendlyName}
+          leading={menuButton}
+        />
+        <View style={styles.body} testID={`home-body-${content}`}>
+          {_buildBody(content, {
+            session,
+            articleBloc,
+            onArticleTap,
+            conversationKey: selectedConversation
+              ? `conversation:${selectedConversation.friendlyName}`
+              : undefined,
+          })}
+        </View>
+      </SideDrawer>
+    </View>
+  );
+}
+
+function HomeAppBar({
+  content,
+  session,
+  articleBloc,
+  conversationName,
+  leading,
+}: {
+  content: ContentType;
+  session: Session;
+  articleBloc: ArticleStateSource;
+  conversationName: string | undefined;
+  leading: ReactNode;
+}) {
+  const titles = {
+    articles: useTexts(contentTitleTexts.articles),
+    employees: useTexts(contentTitleTexts.employees),
+    directories: useTexts(contentTitleTexts.directories),
+  };
+  switch (content) {
+    case ContentType.articles:
+      return (
+        <ArticlesAppBar
+          title={titles.articles}
+          session={session}
+          articleBloc={articleBloc}
+          leading={leading}
+        />
+      );
+    case ContentType.employees:
+    case ContentType.directories:
+      // Their search arrives with their state holders.
+      return <SearchAppBar title={titles[content]} leading={leading} />;
+    default:
+      return <SearchAppBar title={conversationName ?? ''} leading={leading} />;
+  }
+}
+
+// Rebuilt only when the applied filter changes, not on every new list.
+function ArticlesAppBar({
+  title,
+  session,
+  articleBloc,
+  leading,
+}: {
+  title: string;
+  session: Session;
+  articleBloc: ArticleStateSource;
+  leading: ReactNode;
+}) {
+  const state = useBlocState(
+    articleBloc,
+    (previous, next) => previous.filter !== next.filter,
+  );
+  return (
+    <SearchAppBar
+      title={title}
+      initialSearchText={state.filter ?? undefined}
+      leading={leading}
+      onSearch={(text) =>
+        articleBloc.add(new FilterArticles(session, text ?? null))
+      }
+    />
+  );
+}
+
+function _buildBody(
+  content: ContentType,
+  given: {
+    session: Session;
+    articleBloc: ArticleStateSource;
+    onArticleTap: (article: Article) => void;
+    conversationKey: string | undefined;
+  },
+): ReactNode {
+  switch (content) {
+    case ContentType.articles:
+      return (
+        <HomeArticlesBody
+          session={given.session}
+          articleBloc={given.articleBloc}
+          onArticleTap={given.onArticleTap}
+        />
+      );
+    // The bodies of contacts, documents and conversations take these places when their features land.
+    case ContentType.employees:
+      return <NotYetAvailableBody />;
+    case ContentType.directories:
+      return <NotYetAvailableBody />;
+    case ContentType.conversations:
+      return <NotYetAvailableBody key={given.conversationKey} />;
+    default:
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.message}>{contentNotFoundText}</Text>
+        </View>
+      );
+  }
+}
+
+function NotYetAvailableBody() {
+  const text = useTexts(homeBodyTexts.notYetAvailable);
+  return (
+    <View style={styles.centred} testID="home-body-not-yet-available">
+      <Text style={styles.message}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  brand: { flex: 1, height: 40 },
   body: { flex: 1 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  message: {
+    fontSize: 16,
+    color: '#616161',
+    textAlign: 'center',
+    fontFamily: fontFamilies.regular,
+  },
 });

@@ -15,18 +15,21 @@ import {
 import type { MessageEvent } from '../state/message/MessageEvent';
 import { type MessageState, StandByState } from '../state/message/MessageState';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import { ArticleState } from '../state/article/ArticleState';
 import { signedIn } from '../testing/sessions';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { RouterView } from './RouterView';
 
 // A feature page that breaks while rendering, as a page with a bug in it would.
-const broken = { article: true };
+const broken = { directory: true };
 jest.mock('./FeaturePageScreen', () => {
   const actual = jest.requireActual('./FeaturePageScreen');
   return {
     FeaturePageScreen: (props: { page: { kind: string } }) => {
-      if (props.page.kind === 'article' && broken.article)
-        throw new Error('article body broke');
+      if (props.page.kind === 'directory' && broken.directory)
+        throw new Error('directory body broke');
       return actual.FeaturePageScreen(props);
     },
   };
@@ -34,7 +37,7 @@ jest.mock('./FeaturePageScreen', () => {
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  broken.article = true;
+  broken.directory = true;
   // React reports every caught render error on the console as well.
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -62,6 +65,10 @@ test('a page that throws while rendering shows a message with a way home, is rep
           parser={new ApplicationRouteInformationParser(() => session)}
           authenticationBloc={auth}
           messageBloc={messages}
+          articleBloc={
+            new ScriptedBloc<ArticleEvent, ArticleState>(new ArticleState())
+          }
+          platform={new InMemoryPlatformServices('ios')}
           theme={theme}
           crashReporting={crash}
         />
@@ -74,14 +81,14 @@ test('a page that throws while rendering shows a message with a way home, is rep
   });
   expect(screen.getByTestId('home-screen')).toBeTruthy();
 
-  await act(async () => delegate._onArticleTap({ id: 3 }));
+  await act(async () => delegate._onDirectoryTap({ name: 'Reports' }));
   expect(screen.getByText('Sorry, this page could not be shown.')).toBeTruthy();
   expect(crash.reports).toEqual([
     {
       kind: 'framework',
       details: expect.objectContaining({
-        exception: new Error('article body broke'),
-        library: 'article page',
+        exception: new Error('directory body broke'),
+        library: 'directory page',
       }),
     },
   ]);
@@ -90,12 +97,12 @@ test('a page that throws while rendering shows a message with a way home, is rep
 
   await fireEvent.press(screen.getByText('BACK TO THE START PAGE'));
   expect(screen.queryByTestId('page-failure')).toBeNull();
-  expect(delegate.currentConfiguration.articleId).toBeUndefined();
+  expect(delegate.currentConfiguration.directoryName).toBeUndefined();
   expect(screen.getByTestId('home-screen')).toBeTruthy();
 
   // Other pages, and the same page once it renders, work as before.
-  broken.article = false;
-  await act(async () => delegate._onArticleTap({ id: 3 }));
-  expect(screen.getByTestId('page-article')).toBeTruthy();
+  broken.directory = false;
+  await act(async () => delegate._onDirectoryTap({ name: 'Reports' }));
+  expect(screen.getByTestId('page-directory')).toBeTruthy();
   expect(crash.reports).toHaveLength(1);
 });

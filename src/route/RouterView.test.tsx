@@ -5,8 +5,11 @@ import { ApplicationRouteInformationParser } from '../ApplicationRouteInformatio
 import { ApplicationRouterDelegate } from '../ApplicationRouterDelegate';
 import { AppLocalizationsIt } from '../l10n/AppLocalizations';
 import { LocalizationsProvider } from '../l10n/L10n';
+import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
 import { HttpError } from '../repository/rest/HttpError';
 import { RequestCodeResponse } from '../repository/rest/response/RequestCodeResponse';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import { ArticleState } from '../state/article/ArticleState';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import {
   type AuthenticationState,
@@ -35,6 +38,9 @@ async function mount() {
   const messages = new ScriptedBloc<MessageEvent, MessageState>(
     new StandByState(),
   );
+  const articles = new ScriptedBloc<ArticleEvent, ArticleState>(
+    new ArticleState(),
+  );
   const delegate = new ApplicationRouterDelegate({
     openBox: async () => undefined,
     fetchAll: () => undefined,
@@ -49,6 +55,8 @@ async function mount() {
           parser={parser}
           authenticationBloc={auth}
           messageBloc={messages}
+          articleBloc={articles}
+          platform={new InMemoryPlatformServices('ios')}
           theme={theme}
         />
       </LocalizationsProvider>

@@ -1,4 +1,10 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
@@ -13,6 +19,9 @@ import { pickText } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
 import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
+import type { PlatformServices } from '../platform/PlatformServices';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import type { ArticleState } from '../state/article/ArticleState';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import type { StateSource } from '../state/Bloc';
 import type { AuthenticationState } from '../state/auth/AuthenticationState';
@@ -20,17 +29,23 @@ import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
-import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageStack } from './PageStack';
 import { pageKey } from './pageStackTypes';
 import { failureBarTexts } from './signInTexts';
 import { SplashScreen } from './SplashScreen';
+import { ViewArticlePage } from './ViewArticlePage';
 import { useBrowserLocation } from './useBrowserLocation';
 import { ViewEmployeePage } from './ViewEmployeeScreen';
 
 const logger = Logger.get('ApplicationRouterDelegate');
+
+// Nobody sees the home page before the splash and the sign-in: the web build
+// loads it (with the news list, the drawer and their pictures) meanwhile.
+const HomeScreen = lazy(() =>
+  import('./signedInScreens').then((m) => ({ default: m.HomeScreen })),
+);
 
 interface Props {
   readonly delegate: ApplicationRouterDelegate;
@@ -39,6 +54,13 @@ interface Props {
     add(event: AuthenticationEvent): void;
   };
   readonly messageBloc: StateSource<MessageState>;
+  readonly articleBloc: StateSource<ArticleState> & {
+    add(event: ArticleEvent): void;
+  };
+  readonly platform: Pick<
+    PlatformServices,
+    'packageInfo' | 'crashReporting' | 'lifecycle'
+  >;
   readonly theme: OmbrelTheme;
   /** Where a page that fails to render is reported; without it the failure is only logged. */
   readonly crashReporting?: CrashReporting;
@@ -50,6 +72,8 @@ export function RouterView({
   parser,
   authenticationBloc,
   messageBloc,
+  articleBloc,
+  platform,
   theme,
   crashReporting,
 }: Props) {
@@ -86,6 +110,8 @@ export function RouterView({
   );
 
   const pop = useCallback(() => delegate.popRoute(), [delegate]);
+  const loadPackageInfo = useCallback(() => platform.packageInfo(), [platform]);
+  const depth = buildPages(path).length;
   const renderPage = useCallback(
     (page: Page) => {
       switch (page.kind) {
@@ -106,14 +132,48 @@ export function RouterView({
             />
           );
         case 'home':
-          return <HomeScreen session={page.session} />;
+          return (
+            <Suspense fallback={<SplashScreen />}>
+              <HomeScreen
+                session={page.session}
+                onArticleTap={delegate._onArticleTap}
+                onEmployeeTap={delegate._onEmployeeTap}
+                onDirectoryTap={delegate._onDirectoryTap}
+                onDocumentTap={delegate._onDocumentTap}
+                onMessageAttachmentTap={delegate.onMessageAttachmentTap}
+                articleBloc={articleBloc}
+                loadPackageInfo={loadPackageInfo}
+                isTopPage={depth === 1}
+              />
+            </Suspense>
+          );
+        case 'article':
+          return (
+            <ViewArticlePage
+              articleId={page.articleId}
+              session={page.session}
+              onDocumentTap={delegate._onArticleDocumentTap}
+              onBack={pop}
+              articleBloc={articleBloc}
+              crashReporting={platform.crashReporting}
+              lifecycle={platform.lifecycle}
+            />
+          );
         case 'employee':
           return <ViewEmployeePage employeeId={page.employeeId} onBack={pop} />;
         default:
           return <FeaturePageScreen page={page} onBack={pop} />;
       }
     },
-    [authenticationBloc, delegate, pop],
+    [
+      authenticationBloc,
+      delegate,
+      pop,
+      articleBloc,
+      platform,
+      loadPackageInfo,
+      depth,
+    ],
   );
 
   // Each page in its own boundary: one that throws while rendering leaves the

@@ -29,8 +29,8 @@ export function describeAnswer(data: unknown): string {
 
 export interface ServiceCall {
   readonly logger: Logger;
-  /** The WARNING text of a failed request, beginning with "Failed ". */
-  readonly failure: string;
+  /** The WARNING text of a failed request, beginning with "Failed "; built from the error where the text names it. */
+  readonly failure: string | ((error: HttpError) => string);
   /** The short English phrase naming what failed, for the error bus ("fetching articles"). */
   readonly action: string;
   readonly errorBus: () => ErrorBus;
@@ -51,7 +51,9 @@ export async function requestOrReport(
     return (await request()).data;
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
-    call.logger.warning(call.failure, error, error.stack);
+    const failure =
+      typeof call.failure === 'string' ? call.failure : call.failure(error);
+    call.logger.warning(failure, error, error.stack);
     const bus = call.errorBus();
     bus.add(RestErrorMessageEvent.fromHttpError(call.action, error));
     bus.add(new ClearMessage());

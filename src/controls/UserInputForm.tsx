@@ -1,0 +1,227 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider, TextInput, useTheme } from 'react-native-paper';
+
+import { useTexts } from '../l10n/L10n';
+import type { Article } from '../model/Article';
+import type { Session } from '../model/Session';
+import { formTexts } from '../route/newsTexts';
+import {
+  type ArticleEvent,
+  ConfirmArticleRead,
+  SendSurveyResponse,
+} from '../state/article/ArticleEvent';
+import { fontFamilies } from '../theme/paperTheme';
+import {
+  isNotNullOrEmpty,
+  isNullEmptyOrWhitespace,
+  toNullIfEmptyOrWhiteSpace,
+} from '../utils';
+import { CheckedFlatButton } from './CheckedFlatButton';
+import { LoadingFlatButton } from './LoadingFlatButton';
+
+interface Props {
+  readonly article: Article;
+  readonly session: Session;
+  readonly articleBloc: { add(event: ArticleEvent): void };
+}
+
+// A survey that offers no choice cannot be answered; it is treated as no survey,
+// so that its form never waits for a choice nobody can make.
+function hasSurvey(article: Article): boolean {
+  return article.surveyEnabled && isNotNullOrEmpty(article.surveyChoices);
+}
+
+/** Whether the submit button is there: an enabled part that is not answered yet. */
+export function _showSubmitButton(article: Article): boolean {
+  return (
+    (hasSurvey(article) && article.respondedSurvey !== true) ||
+    (article.commentsEnabled && article.respondedComment !== true)
+  );
+}
+
+/** Whether the submit button can be pressed with this selection and comment. */
+export function _isFormValid(
+  article: Article,
+  selectedChoices: readonly number[],
+  comment: string,
+): boolean {
+  const survey = hasSurvey(article) ? selectedChoices.length > 0 : true;
+  if (!article.commentsEnabled) return survey;
+  return survey || comment.trim().length > 0;
+}
+
+/** The next selection after a tap on `choice`. */
+export function tapChoice(
+  selected: readonly number[],
+  choice: number,
+  multiple: boolean,
+): number[] {
+  if (!multiple) return [choice];
+  return selected.includes(choice)
+    ? selected.filter((id) => id !== choice)
+    : [...selected, choice];
+}
+
+/** The survey, the comment field and the read confirmation of one article. */
+export function UserInputForm({ article, session, articleBloc }: Props) {
+  const theme = useTheme();
+  const texts = {
+    commentLabel: useTexts(formTexts.commentLabel),
+    earlierCommentLabel: useTexts(formTexts.earlierCommentLabel),
+    submit: useTexts(formTexts.submit),
+    readConfirmation: useTexts(formTexts.readConfirmation),
+  };
+  // One state value, so that a replaced article updates selection and comment together.
+  const [form, setForm] = useState(() => ({
+    article,
+    selectedChoices: article.surveyResponse ?? ([] as readonly number[]),
+    comment: article.commentResponse ?? '',
+  }));
+
+  // A new article value (the fresh one after a view) takes over what the
+  // backend now says, without wiping what the user typed for no reason.
+  if (!form.article.equals(article)) {
+    const old = form.article;
+    setForm({
+      article,
+      selectedChoices:
+        old.surveyResponse !== null || article.surveyResponse !== null
+          ? (article.surveyResponse ?? [])
+          : form.selectedChoices,
+      comment:
+        old.commentResponse !== article.commentResponse
+          ? (article.commentResponse ?? '')
+          : form.comment,
+    });
+  }
+  const { selectedChoices: _selectedChoices, comment } = form;
+  const setComment = (text: string) =>
+    setForm((current) => ({ ...current, comment: text }));
+
+  const multiple = article.acceptMultipleChoices === true;
+  const surveyLocked = article.respondedSurvey === true;
+  const valid = _isFormValid(article, _selectedChoices, comment);
+
+  const submit = () =>
+    articleBloc.add(
+      new SendSurveyResponse(
+        session,
+        article.id,
+        [..._selectedChoices],
+        toNullIfEmptyOrWhiteSpace(comment),
+      ),
+    );
+  const _doConfirmArticleRead = () =>
+    articleBloc.add(new ConfirmArticleRead(session, article.id));
+
+  return (
+    <View style={styles.form} testID="user-input-form">
+      {hasSurvey(article) && (
+        <View role={multiple ? 'group' : 'radiogroup'} testID="survey-choices">
+          {(article.surveyChoices ?? []).map((choice) => (
+            <CheckedFlatButton
+              key={choice.id}
+              testID={`survey-choice-${choice.id}`}
+              text={choice.title}
+              role={multiple ? 'checkbox' : 'radio'}
+              checked={_selectedChoices.includes(choice.id)}
+              onPress={
+                surveyLocked
+                  ? undefined
+                  : () =>
+                      setForm((current) => ({
+                        ...current,
+                        selectedChoices: tapChoice(
+                          current.selectedChoices,
+                          choice.id,
+                          multiple,
+                        ),
+                      }))
+              }
+            />
+          ))}
+        </View>
+      )}
+      <Divider style={styles.divider} />
+      {article.commentsEnabled && (
+        <View>
+          <Text style={styles.commentTitle} role="heading">
+            {article.commentTitle ?? ''}
+          </Text>
+          <TextInput
+            testID="comment-field"
+            mode="outlined"
+            label={
+              isNullEmptyOrWhitespace(article.commentResponse)
+                ? texts.commentLabel
+                : texts.earlierCommentLabel
+            }
+            value={comment}
+            onChangeText={setComment}
+            disabled={article.respondedComment === true}
+            numberOfLines={1}
+            style={styles.field}
+          />
+        </View>
+      )}
+      {_showSubmitButton(article) && (
+        <View style={styles.button}>
+          <LoadingFlatButton
+            testID="survey-submit"
+            label={texts.submit}
+            loading={false}
+            onPress={valid ? submit : undefined}
+          />
+        </View>
+      )}
+      {article.trackRead &&
+        (article.isReadConfirmed === true ? (
+          <View style={styles.confirmed} testID="read-confirmed">
+            <MaterialIcons
+              name="check"
+              size={22}
+              color={theme.colors.primary}
+              accessible={false}
+            />
+            <Text style={styles.confirmedText}>{texts.readConfirmation}</Text>
+          </View>
+        ) : (
+          <View style={styles.button}>
+            <LoadingFlatButton
+              testID="confirm-read"
+              label={texts.readConfirmation}
+              loading={false}
+              onPress={_doConfirmArticleRead}
+            />
+          </View>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'stretch', paddingVertical: 8 },
+  divider: { marginVertical: 12 },
+  commentTitle: {
+    color: '#757575',
+    fontSize: 14,
+    marginBottom: 4,
+    fontFamily: fontFamilies.semiBold,
+  },
+  field: { backgroundColor: '#ffffff' },
+  button: { marginTop: 12 },
+  confirmed: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  confirmedText: {
+    marginLeft: 8,
+    fontSize: 15,
+    color: '#424242',
+    fontFamily: fontFamilies.semiBold,
+  },
+});

@@ -1,0 +1,323 @@
+import { Level, Logger } from '../../logging';
+import { AnswerFormatError } from '../../model/json';
+import { RecordingCrashReporting } from '../../platform/crash_reporting/RecordingCrashReporting';
+import {
+  ClearMessage,
+  type MessageEvent,
+  RestErrorMessageEvent,
+} from '../../state/message/MessageEvent';
+import { captureLogs } from '../../testing/logCapture';
+import {
+  json,
+  type LoopbackServer,
+  startLoopbackServer,
+} from '../../testing/loopbackServer';
+import { ApiClient } from './ApiClient';
+import { ArticleRestRepository } from './ArticleRestRepository';
+
+const TOKEN = 'SESSION-abcdef123456';
+
+let server: LoopbackServer;
+let repository: ArticleRestRepository;
+let crashes: RecordingCrashReporting;
+let bus: MessageEvent[];
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  const client = new ApiClient({
+    baseUrl: `${server.origin}/`,
+    timeoutMs: 2_000,
+    platform: 'android',
+  });
+  client.setLanguage('fr');
+  crashes = new RecordingCrashReporting();
+  bus = [];
+  repository = new ArticleRestRepository(
+    Logger.get('ArticleRestRepository'),
+    client,
+    crashes,
+    () => ({ add: (event) => bus.push(event) }),
+  );
+  logs = captureLogs(Level.FINEST);
+});
+afterEach(async () => {
+  logs.stop();
+  await server.close();
+});
+
+const article = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  date: '04.03.2021 10:15:00',
+  title: `Title ${id}`,
+  content: `<p>Secret body of ${id}</p>`,
+  ...extra,
+});
+
+/** The repository's own lines, without the client's request lines. */
+const ownLines = () =>
+  logs.records
+    .filter((r) => r.loggerName === 'ArticleRestRepository')
+    .map((r) => `${r.level.name}: ${r.message}`);
+
+const query = (i = 0) =>
+  Object.fromEntries(server.requests[i].url.searchParams.entries());
+
+describe('the five calls', () => {
+  test.each([
+    [
+      'fetchArticles',
+      () => repository.fetchArticles(TOKEN),
+      { status: 200, articles: [article(1)] },
+      'GET',
+      '/api/article/archive',
+      { token: TOKEN, lang: 'fr' },
+      '',
+    ],
+    [
+      'viewArticle',
+      () => repository.viewArticle(TOKEN, 12),
+      { status: 200, article: article(12) },
+      'GET',
+      '/api/article/12',
+      { token: TOKEN, lang: 'fr' },
+      '',
+    ],
+    [
+      'trackViewArticle',
+      () => repository.trackViewArticle(TOKEN, 12),
+      { status: 200 },
+      'POST',
+      '/api/article/12/track-view',
+      { lang: 'fr' },
+      JSON.stringify({ token: TOKEN }),
+    ],
+    [
+      'markArticleRead',
+      () => repository.markArticleRead(TOKEN, 12),
+      { status: 200 },
+      'POST',
+      '/api/article/12/track-read',
+      { lang: 'fr' },
+      JSON.stringify({ token: TOKEN }),
+    ],
+    [
+      'respondSurvey',
+      () => repository.respondSurvey(TOKEN, 12, [3, 5, 8], null),
+      { status: 200 },
+      'POST',
+      '/api/article/12/collect-response',
+      { token: TOKEN, lang: 'fr' },
+      JSON.stringify({ choices: '3,5,8' }),
+    ],
+  ])(
+    '%s: method, path, query and body',
+    async (_name, run, answer, method, path, expectedQuery, body) => {
+      server.respond((_r, res) => json(res, 200, answer));
+      await run();
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0].method).toBe(method);
+      expect(server.requests[0].url.pathname).toBe(path);
+      expect(query()).toEqual(expectedQuery);
+      expect(server.requests[0].body).toBe(body);
+      if (method === 'POST')
+        expect(server.requests[0].headers['content-type']).toContain(
+          'application/json',
+        );
+      expect(bus).toEqual([]);
+    },
+  );
+
+  test('the list and the single article decode into the models', async () => {
+    server.respond((r, res) =>
+      r.url.pathname.endsWith('archive')
+        ? json(res, 200, { status: 200, articles: [article(2), article(1)] })
+        : json(res, 200, { status: 200, article: article(12) }),
+    );
+    const list = await repository.fetchArticles(TOKEN);
+    expect(list?.articles.map((a) => a.toString())).toEqual([
+      'Article 2',
+      'Article 1',
+    ]);
+    const one = await repository.viewArticle(TOKEN, 12);
+    // The log line hides the body; the article keeps it.
+    expect(one?.article.content).toBe('<p>Secret body of 12</p>');
+  });
+});
+
+describe('the survey body', () => {
+  test.each<[string, number[] | null, string | null, Record<string, string>]>([
+    ['no choices and a comment of blanks', [], '   ', {}],
+    ['absent choices and an absent comment', null, null, {}],
+    ['three choices and no comment', [3, 5, 8], null, { choices: '3,5,8' }],
+    ['one choice', [4], '', { choices: '4' }],
+    [
+      'a comment sent exactly as typed',
+      null,
+      '  Gute Idee \n',
+      { comment: '  Gute Idee \n' },
+    ],
+    ['both', [1, 2], 'ok', { choices: '1,2', comment: 'ok' }],
+  ])('%s', async (_name, choices, comment, body) => {
+    await repository.respondSurvey(TOKEN, 5, choices, comment);
+    expect(JSON.parse(server.requests[0].body)).toEqual(body);
+    expect(query().token).toBe(TOKEN);
+  });
+});
+
+describe('log lines', () => {
+  test('every line masks the token; the article line never holds the HTML body', async () => {
+    server.respond((r, res) => {
+      if (r.url.pathname.endsWith('archive'))
+        json(res, 200, { status: 200, articles: [] });
+      else if (r.method === 'GET')
+        json(res, 200, { status: 200, article: article(12) });
+      else json(res, 200, { status: 200, success: true });
+    });
+    await repository.fetchArticles(TOKEN);
+    await repository.viewArticle(TOKEN, 12);
+    await repository.trackViewArticle(TOKEN, 12);
+    await repository.markArticleRead(TOKEN, 12);
+    await repository.respondSurvey(TOKEN, 12, [3, 5], null);
+    const masked = '***(20)';
+    expect(ownLines()).toEqual([
+      `INFO: Requesting articles for ${masked}`,
+      'INFO: Articles requested. Response {"status":200,"articles":[]}',
+      `INFO: Requesting article with id 12 for ${masked}`,
+      'INFO: View article response. Response {"id":12,"date":"04.03.2021 10:15:00","title":"Title 12","content":"content_removed"}',
+      `INFO: Tracking article view with id 12 for ${masked}`,
+      'INFO: View article tracked. Response {"status":200,"success":true}',
+      `INFO: Marking article as read with id 12 for ${masked}`,
+      'INFO: Article was marked as read. Response {"status":200,"success":true}',
+      `INFO: Sending survey response id 12 for ${masked}. Choices: [3, 5], comment: null`,
+      'INFO: Survey response sent. Response {"status":200,"success":true}',
+    ]);
+    const everything = logs.records
+      .map((r) => `${r.message} ${String(r.error ?? '')}`)
+      .join('\n');
+    expect(everything).not.toContain(TOKEN);
+    expect(everything).not.toContain('Secret body');
+  });
+
+  test('a survey line with a comment and no choices', async () => {
+    await repository.respondSurvey(TOKEN, 3, null, 'Merci');
+    expect(ownLines()[0]).toBe(
+      'INFO: Sending survey response id 3 for ***(20). Choices: null, comment: Merci',
+    );
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    [
+      'fetchArticles',
+      () => repository.fetchArticles(TOKEN),
+      'Failed fetching articles',
+      'fetching articles',
+    ],
+    [
+      'viewArticle',
+      () => repository.viewArticle(TOKEN, 12),
+      'Failed viewing article',
+      'fetching article',
+    ],
+    [
+      'trackViewArticle',
+      () => repository.trackViewArticle(TOKEN, 12),
+      'Failed tracking article as viewed',
+      'marking article as viewed',
+    ],
+    [
+      'markArticleRead',
+      () => repository.markArticleRead(TOKEN, 12),
+      'Failed marking article as read',
+      'confirming article as read',
+    ],
+    [
+      'respondSurvey',
+      () => repository.respondSurvey(TOKEN, 12, [1], 'x'),
+      'Failed sending survey. Error: Request failed with status code 500',
+      'sending survey',
+    ],
+  ])(
+    '%s: a 500 gives one WARNING, one error-bus event with its action, then ClearMessage, and no result',
+    async (_name, run, warning, action) => {
+      server.respond((_r, res) => json(res, 500, { message: 'database down' }));
+      await expect(run()).resolves.toBeUndefined();
+      expect(bus).toHaveLength(2);
+      expect(bus[0]).toBeInstanceOf(RestErrorMessageEvent);
+      expect((bus[0] as RestErrorMessageEvent).message).toBe(
+        `Failed ${action}. Error message: database down`,
+      );
+      expect((bus[0] as RestErrorMessageEvent).code).toBe(500);
+      expect(bus[1]).toEqual(new ClearMessage());
+      const warnings = logs.records.filter(
+        (r) =>
+          r.loggerName === 'ArticleRestRepository' && r.level === Level.WARNING,
+      );
+      expect(warnings.map((r) => r.message)).toEqual([warning]);
+      expect(crashes.reports).toEqual([]);
+    },
+  );
+
+  test('no connection: the action on the error bus with no detail, and no result', async () => {
+    await server.close();
+    await expect(repository.fetchArticles(TOKEN)).resolves.toBeUndefined();
+    expect((bus[0] as RestErrorMessageEvent).message).toBe(
+      'Failed fetching articles. Error message: null',
+    );
+    expect(bus[1]).toEqual(new ClearMessage());
+    server = await startLoopbackServer();
+  });
+
+  test('an answer without "article" gives no result and one non-fatal report with the masked token, and nothing on the error bus', async () => {
+    server.respond((_r, res) => json(res, 200, { status: 404 }));
+    await expect(repository.viewArticle(TOKEN, 12)).resolves.toBeUndefined();
+    expect(bus).toEqual([]);
+    expect(crashes.reports).toHaveLength(1);
+    const report = crashes.reports[0] as {
+      kind: string;
+      error: Error;
+      stack?: string;
+      fatal?: boolean;
+    };
+    expect(report.kind).toBe('error');
+    expect(report.fatal).toBe(false);
+    expect(report.error.message).toBe(
+      'No article received for /api/article/view/12 -- ***(20).\n{"status":404}',
+    );
+    expect(report.stack).toContain('ArticleRestRepository');
+    expect(server.requests[0].url.pathname).toBe('/api/article/12');
+  });
+
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['a list answer that is text', () => repository.fetchArticles(TOKEN), 'ok'],
+    [
+      'a list answer without "articles"',
+      () => repository.fetchArticles(TOKEN),
+      { status: 200 },
+    ],
+    [
+      'a list holding a broken article',
+      () => repository.fetchArticles(TOKEN),
+      { status: 200, articles: [article(1), { id: 2 }] },
+    ],
+    [
+      'an "article" that is a list',
+      () => repository.viewArticle(TOKEN, 1),
+      { status: 200, article: [] },
+    ],
+    [
+      'an article without a date',
+      () => repository.viewArticle(TOKEN, 1),
+      { status: 200, article: { ...article(1), date: undefined } },
+    ],
+  ])(
+    '%s reaches the caller as an unreadable answer, not the error bus',
+    async (_n, run, answer) => {
+      server.respond((_r, res) => json(res, 200, answer));
+      await expect(run()).rejects.toThrow(AnswerFormatError);
+      expect(bus).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  type AppLocalizations,
+  AppLocalizationsEn,
+} from '../l10n/AppLocalizations';
+import { LocalizationsProvider } from '../l10n/L10n';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import { ArticleState } from '../state/article/ArticleState';
+import { buildTheme, themeColorOf } from '../theme/paperTheme';
+import { ScriptedBloc } from './ScriptedBloc';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A screen under test inside the app's providers: theme from `color`, texts in `catalogue`. */
+export function inApp(
+  children: ReactNode,
+  {
+    catalogue = new AppLocalizationsEn(),
+    color = null,
+  }: { catalogue?: AppLocalizations; color?: string | null } = {},
+) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTheme(themeColorOf(color))}>
+        <LocalizationsProvider catalogue={catalogue}>
+          {children}
+        </LocalizationsProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function scriptedArticleBloc(
+  state = new ArticleState(),
+): ScriptedBloc<ArticleEvent, ArticleState> {
+  return new ScriptedBloc<ArticleEvent, ArticleState>(state);
+}
