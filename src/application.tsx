@@ -60,6 +60,7 @@ export interface OmbrelApplicationProps {
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
+  readonly conversationBloc: ConversationBloc;
   readonly recordStore: RecordStore;
 }
 
@@ -98,6 +99,7 @@ export function OmbrelApplication({
   authenticationBloc,
   messageBloc,
   articleBloc,
+  conversationBloc,
   recordStore,
 }: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
@@ -136,6 +138,7 @@ export function OmbrelApplication({
                 authenticationBloc={authenticationBloc}
                 messageBloc={messageBloc}
                 articleBloc={articleBloc}
+                conversationBloc={conversationBloc}
                 platform={platform}
                 theme={theme}
                 crashReporting={platform.crashReporting}
@@ -214,6 +217,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         authenticationBloc={authenticationBloc}
         messageBloc={props.messageBloc}
         articleBloc={props.articleBloc}
+        conversationBloc={props.conversationBloc}
         recordStore={props.recordStore}
       />
     </RootErrorBoundary>

@@ -1,5 +1,11 @@
 import { Image } from 'expo-image';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import {
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -44,6 +50,8 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly conversations?: readonly C[];
   /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
   readonly onDrawerOpened?: () => void;
+  /** The body of the conversation picked in the drawer. */
+  readonly renderConversation?: (conversation: C) => ReactNode;
 }
 
 const noConversations: readonly never[] = [];
@@ -57,6 +65,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   isTopPage = true,
   conversations = noConversations,
   onDrawerOpened,
+  renderConversation,
 }: HomeScreenProps<C>) {
   const theme = useTheme<OmbrelTheme>();
   const [content, setContent] = useState<ContentType>(ContentType.articles);
@@ -154,9 +163,15 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             session,
             articleBloc,
             onArticleTap,
+            // By the conversation's value: another conversation, or the same one
+            // picked again with other values, is a new body.
             conversationKey: selectedConversation
-              ? `conversation:${selectedConversation.friendlyName}`
+              ? `conversation:${JSON.stringify(selectedConversation)}`
               : undefined,
+            conversationBody:
+              selectedConversation && renderConversation
+                ? renderConversation(selectedConversation)
+                : undefined,
           })}
         </View>
       </SideDrawer>
@@ -236,6 +251,7 @@ function _buildBody(
     articleBloc: ArticleStateSource;
     onArticleTap: (article: Article) => void;
     conversationKey: string | undefined;
+    conversationBody: ReactNode | undefined;
   },
 ): ReactNode {
   switch (content) {
@@ -253,7 +269,13 @@ function _buildBody(
     case ContentType.directories:
       return <NotYetAvailableBody />;
     case ContentType.conversations:
-      return <NotYetAvailableBody key={given.conversationKey} />;
+      return given.conversationBody === undefined ? (
+        <NotYetAvailableBody key={given.conversationKey} />
+      ) : (
+        <Fragment key={given.conversationKey}>
+          {given.conversationBody}
+        </Fragment>
+      );
     default:
       return (
         <View style={styles.centred}>

@@ -15,6 +15,8 @@ import {
 import type { MessageEvent } from '../state/message/MessageEvent';
 import { type MessageState, StandByState } from '../state/message/MessageState';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
+import type { ConversationEvent } from '../state/conversation/ConversationEvent';
+import { ConversationState } from '../state/conversation/ConversationState';
 import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
 import type { ArticleEvent } from '../state/article/ArticleEvent';
 import { ArticleState } from '../state/article/ArticleState';
@@ -67,6 +69,11 @@ test('a page that throws while rendering shows a message with a way home, is rep
           messageBloc={messages}
           articleBloc={
             new ScriptedBloc<ArticleEvent, ArticleState>(new ArticleState())
+          }
+          conversationBloc={
+            new ScriptedBloc<ConversationEvent, ConversationState>(
+              new ConversationState(),
+            )
           }
           platform={new InMemoryPlatformServices('ios')}
           theme={theme}

@@ -25,6 +25,8 @@ import {
   StandByState,
 } from '../state/message/MessageState';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
+import type { ConversationEvent } from '../state/conversation/ConversationEvent';
+import { ConversationState } from '../state/conversation/ConversationState';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { RouterView } from './RouterView';
 
@@ -56,6 +58,11 @@ async function mount() {
           authenticationBloc={auth}
           messageBloc={messages}
           articleBloc={articles}
+          conversationBloc={
+            new ScriptedBloc<ConversationEvent, ConversationState>(
+              new ConversationState(),
+            )
+          }
           platform={new InMemoryPlatformServices('ios')}
           theme={theme}
         />

@@ -31,6 +31,7 @@ import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
 import { LoginScreen } from './LoginScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import type { ConversationSource } from './HomePage';
 import { PageStack } from './PageStack';
 import { pageKey } from './pageStackTypes';
 import { failureBarTexts } from './signInTexts';
@@ -43,8 +44,8 @@ const logger = Logger.get('ApplicationRouterDelegate');
 
 // Nobody sees the home page before the splash and the sign-in: the web build
 // loads it (with the news list, the drawer and their pictures) meanwhile.
-const HomeScreen = lazy(() =>
-  import('./signedInScreens').then((m) => ({ default: m.HomeScreen })),
+const HomePage = lazy(() =>
+  import('./signedInScreens').then((m) => ({ default: m.HomePage })),
 );
 
 interface Props {
@@ -57,6 +58,7 @@ interface Props {
   readonly articleBloc: StateSource<ArticleState> & {
     add(event: ArticleEvent): void;
   };
+  readonly conversationBloc: ConversationSource;
   readonly platform: Pick<
     PlatformServices,
     'packageInfo' | 'crashReporting' | 'lifecycle'
@@ -73,6 +75,7 @@ export function RouterView({
   authenticationBloc,
   messageBloc,
   articleBloc,
+  conversationBloc,
   platform,
   theme,
   crashReporting,
@@ -134,7 +137,7 @@ export function RouterView({
         case 'home':
           return (
             <Suspense fallback={<SplashScreen />}>
-              <HomeScreen
+              <HomePage
                 session={page.session}
                 onArticleTap={delegate._onArticleTap}
                 onEmployeeTap={delegate._onEmployeeTap}
@@ -142,6 +145,7 @@ export function RouterView({
                 onDocumentTap={delegate._onDocumentTap}
                 onMessageAttachmentTap={delegate.onMessageAttachmentTap}
                 articleBloc={articleBloc}
+                conversationBloc={conversationBloc}
                 loadPackageInfo={loadPackageInfo}
                 isTopPage={depth === 1}
               />
@@ -170,6 +174,7 @@ export function RouterView({
       delegate,
       pop,
       articleBloc,
+      conversationBloc,
       platform,
       loadPackageInfo,
       depth,
