@@ -42,9 +42,9 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('login-screen')).toBeHidden();
 
     // A link into the app opens its page once the stored session is known.
-    await page.goto('/home/article/3');
+    await page.goto('/home/article/503');
     await expect(page.getByTestId('page-article')).toBeVisible();
-    await expect(page).toHaveURL(/\/home\/article\/3$|\/home\/$/);
+    await expect(page).toHaveURL(/\/home\/article\/503$|\/home\/$/);
     // The app's own back button pops the page and the browser history with it.
     await page.getByTestId('page-article').getByRole('button').first().click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
