@@ -93,6 +93,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     'expo-image',
     'expo-localization',
     'expo-secure-store',
+    // Background downloads: the iOS session hand-over and Android's storage library.
+    '@kesha-antonov/react-native-background-downloader',
     [withOutsideAddresses, {}],
     [withBackupExclusion, {}],
     // Listed before expo-notifications: its changes are made after the ones

@@ -8,6 +8,19 @@ const uiIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern, i) =>
   i === 0 ? pattern.replace('(?!(', '(?!(@noble|') : pattern,
 );
 
+// The preset's own transform, with `import()` turned into a require.
+const [, expoBabelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const uiTransform = {
+  ...expoPreset.transform,
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      ...expoBabelOptions,
+      plugins: [require.resolve('./jest/dynamicImportAsRequire.js')],
+    },
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -24,6 +37,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
       // SVG assets are components through Metro's transformer; here a stand-in view.
       moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svgMock.tsx' },
+      transform: uiTransform,
       transformIgnorePatterns: uiIgnorePatterns,
     },
   ],

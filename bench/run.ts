@@ -6,6 +6,8 @@ const benchmarks: Record<
   string,
   () => Promise<{ run(args: string[]): Promise<void> }>
 > = {
+  news: () => import('./news/main'),
+  'news-web': () => import('./news/web'),
   store: () => import('./store/main'),
   web: () => import('./web/main'),
 };

@@ -36,6 +36,13 @@ test('news: the list, a search, an article answered and confirmed, and the tile 
     .poll(() => background(page, 508))
     .toMatch(/^rgba\(\d+, \d+, \d+, 0\.3/);
   await expect.poll(() => background(page, 513)).toBe(white);
+  // Real ARIA names: the unread state is read out first.
+  await expect(tile(page, 508)).toHaveAttribute('role', 'button');
+  await expect(tile(page, 508)).toHaveAttribute(
+    'aria-label',
+    /^Unread, Nov \d\d, 2026, Training: first aid course 8/,
+  );
+  await expect(tile(page, 513)).toHaveAttribute('aria-label', /^(?!Unread)/);
 
   await page.getByTestId('search-app-bar-toggle').click();
   await page.getByTestId('search-app-bar-field').fill('canteen');
@@ -85,7 +92,7 @@ test('news: the list, a search, an article answered and confirmed, and the tile 
   );
   await expect(article.getByTestId('confirm-read')).toHaveCount(0);
 
-  await article.getByTestId('article-back').click();
+  await article.getByRole('button', { name: 'Go back' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect.poll(() => background(page, 508)).toBe(white);
   expect(consoleErrors).toEqual([]);

@@ -41,10 +41,12 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toBeHidden();
 
-    // A link into the app opens its page once the stored session is known.
-    await page.goto('/home/article/503');
+    // A link into the app opens its page once the stored session is known
+    // (an article of the demo company, so the article is in the cache).
+    await page.goto('/home/article/501');
     await expect(page.getByTestId('page-article')).toBeVisible();
-    await expect(page).toHaveURL(/\/home\/article\/503$|\/home\/$/);
+    await expect(page.getByTestId('article-title')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/article\/501$|\/home\/$/);
     // The app's own back button pops the page and the browser history with it.
     await page.getByTestId('page-article').getByRole('button').first().click();
     await expect(page.getByTestId('home-screen')).toBeVisible();

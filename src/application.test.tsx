@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { Analytics } from './analytics';
 import { ApplicationLauncher } from './application';
 import { CloudNotificationHandler } from './cloud_notification_handler';
 import { Environment } from './environment';
@@ -9,23 +10,38 @@ import { JsonFieldError } from './model/json';
 import { InMemoryPlatformServices } from './platform/memory/InMemoryPlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { AuthRepository } from './repository/AuthRepository';
-import { ArticleRepository } from './repository/ArticleRepository';
-import { EmployeeRepository } from './repository/EmployeeRepository';
 import { ApiClient } from './repository/rest/ApiClient';
 import { FeaturesResponse } from './repository/rest/response/FeaturesResponse';
 import { SettingsResponse } from './repository/rest/response/SettingsResponse';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
+import { type ArticleEvent, FetchArticles } from './state/article/ArticleEvent';
+import { ArticleState } from './state/article/ArticleState';
+import type { AuthenticationEvent } from './state/auth/AuthenticationEvent';
 import {
   Authenticated,
+  type AuthenticationState,
   SessionRefreshed,
+  Unauthenticated,
 } from './state/auth/AuthenticationState';
-import { ArticleBloc } from './state/article/ArticleBloc';
+import type { ArticleBloc } from './state/article/ArticleBloc';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
-import { EmployeeBloc } from './state/employee/EmployeeBloc';
+import {
+  type ConversationEvent,
+  FetchConversations,
+} from './state/conversation/ConversationEvent';
+import { ConversationState } from './state/conversation/ConversationState';
+import { DocumentBloc } from './state/document/DocumentBloc';
+import type { EmployeeBloc } from './state/employee/EmployeeBloc';
+import type { EmployeeEvent } from './state/employee/EmployeeEvent';
+import { EmployeeState } from './state/employee/EmployeeState';
 import { MessageBloc } from './state/message/MessageBloc';
+import type { MessageEvent } from './state/message/MessageEvent';
+import { type MessageState, StandByState } from './state/message/MessageState';
 import type { RecordStore } from './store/RecordStore';
 import { makeTempDir, openStore, removeDir } from './store/testSupport';
-import { ScriptedConversationRepository } from './testing/ScriptedConversationRepository';
+import { ScriptedBloc } from './testing/ScriptedBloc';
+import { ScriptedDocumentBloc } from './testing/ScriptedDocumentBloc';
+import { RecordingDocumentRepository } from './testing/RecordingDocumentRepository';
 import { signedIn } from './testing/sessions';
 
 /** The settings call answers a page it cannot read until `portal` is switched off. */
@@ -63,23 +79,14 @@ class PortalAuthRepository extends AuthRepository {
   async sendGCMToken() {}
 }
 
-/** The news calls, failing as without a network. */
-class OfflineArticleRepository extends ArticleRepository {
-  async fetchArticles() {
-    return undefined;
-  }
-  async viewArticle() {
-    return undefined;
-  }
-  async trackViewArticle() {}
-  async markArticleRead() {}
-  async respondSurvey() {}
-}
-
-/** The directory's call, failing as without a network. */
-class OfflineEmployeeRepository extends EmployeeRepository {
-  async fetchEmployees() {
-    return undefined;
+/** The sign-in state holder as the launcher reads it: its states and the signed-in session. */
+class ScriptedAuthentication extends ScriptedBloc<
+  AuthenticationEvent,
+  AuthenticationState
+> {
+  get currentSession() {
+    const state = this.state;
+    return state instanceof Authenticated ? state.session : undefined;
   }
 }
 
@@ -124,27 +131,41 @@ test('a start whose settings answer could not be read signs in and refreshes the
         })
       }
       authenticationBloc={authenticationBloc}
+      documentBloc={
+        new DocumentBloc({
+          environment,
+          repository: new RecordingDocumentRepository(),
+          boxes: store,
+          crashReporting: platform.crashReporting,
+          downloads: platform.downloads,
+        })
+      }
       messageBloc={new MessageBloc(environment, platform.crashReporting)}
       articleBloc={
-        new ArticleBloc({
-          repository: new OfflineArticleRepository(),
-          boxes: store,
-        })
+        new ScriptedBloc<ArticleEvent, ArticleState>(
+          new ArticleState(),
+        ) as unknown as ArticleBloc
       }
       employeeBloc={
-        new EmployeeBloc({
-          repository: new OfflineEmployeeRepository(),
-          boxes: store,
-        })
+        new ScriptedBloc<EmployeeEvent, EmployeeState>(
+          new EmployeeState(),
+        ) as unknown as EmployeeBloc
       }
       conversationBloc={
-        new ConversationBloc({
-          repository: new ScriptedConversationRepository(),
-          boxes: store,
-        })
+        new ScriptedBloc<ConversationEvent, ConversationState>(
+          new ConversationState(),
+        ) as unknown as ConversationBloc
       }
       recordStore={store}
       preferences={new PreferencesStore(platform.prefs)}
+      analytics={
+        new Analytics(
+          environment,
+          platform.analytics,
+          platform.deviceInfo,
+          platform.os,
+        )
+      }
       platform={platform}
     />,
   );
@@ -170,4 +191,81 @@ test('a start whose settings answer could not be read signs in and refreshes the
     await authenticationBloc.settle();
   });
   expect(repository.calls).toHaveLength(4);
+});
+
+test('after sign-in the router opens the boxes and sends FetchArticles; each return to the foreground sends it again, signed out nothing', async () => {
+  const platform = new InMemoryPlatformServices('android');
+  const authentication = new ScriptedAuthentication(new Unauthenticated());
+  const articles = new ScriptedBloc<ArticleEvent, ArticleState>(
+    new ArticleState(),
+  );
+  const documents = new ScriptedDocumentBloc();
+  const conversations = new ScriptedBloc<ConversationEvent, ConversationState>(
+    new ConversationState(),
+  );
+  const apiClient = new ApiClient({
+    baseUrl: 'https://api.example.test/',
+    timeoutMs: 1000,
+    platform: 'android',
+  });
+  jest.useFakeTimers();
+  try {
+    await render(
+      <ApplicationLauncher
+        environment={Environment.create()}
+        apiClient={apiClient}
+        authenticationBloc={authentication as unknown as AuthenticationBloc}
+        messageBloc={
+          new ScriptedBloc<MessageEvent, MessageState>(
+            new StandByState(),
+          ) as unknown as MessageBloc
+        }
+        articleBloc={articles as unknown as ArticleBloc}
+        documentBloc={documents as unknown as DocumentBloc}
+        employeeBloc={
+          new ScriptedBloc<EmployeeEvent, EmployeeState>(
+            new EmployeeState(),
+          ) as unknown as EmployeeBloc
+        }
+        conversationBloc={conversations as unknown as ConversationBloc}
+        recordStore={store}
+        preferences={new PreferencesStore(await platform.preferences())}
+        analytics={
+          new Analytics(
+            Environment.create(),
+            platform.analytics,
+            platform.deviceInfo,
+            platform.os,
+          )
+        }
+        platform={platform}
+      />,
+    );
+    await act(async () => platform.changeLifecycle('resumed'));
+    expect(articles.events).toEqual([]);
+
+    const session = signedIn(17);
+    await act(async () => authentication.push(new Authenticated(session)));
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(store.isBoxOpen('articles_17')).toBe(true);
+    expect(store.isBoxOpen('attachments_17')).toBe(true);
+    expect(articles.events).toEqual([new FetchArticles(session)]);
+    expect(conversations.events).toEqual([new FetchConversations(session)]);
+    expect(store.isBoxOpen('conversations_17')).toBe(true);
+    expect(store.isBoxOpen('messages_17')).toBe(true);
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+
+    await act(async () => platform.changeLifecycle('paused'));
+    await act(async () => platform.changeLifecycle('resumed'));
+    expect(articles.events).toEqual([
+      new FetchArticles(session),
+      new FetchArticles(session),
+    ]);
+    expect(conversations.events).toEqual([
+      new FetchConversations(session),
+      new FetchConversations(session),
+    ]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

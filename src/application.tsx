@@ -11,6 +11,7 @@ import {
 import { ApplicationRouteInformationParser } from './ApplicationRouteInformationParser';
 import { ApplicationRouterDelegate } from './ApplicationRouterDelegate';
 import { useBlocState } from './controls/blocHooks';
+import { Analytics } from './analytics';
 import { Environment } from './environment';
 import {
   appLocalizationsDelegate,
@@ -38,6 +39,8 @@ import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { FetchConversations } from './state/conversation/ConversationEvent';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { FetchEmployees } from './state/employee/EmployeeEvent';
+import { DocumentBloc } from './state/document/DocumentBloc';
+import { FetchDirectories, Initialize } from './state/document/DocumentEvent';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
 import { buildTheme, fontFamilies, themeColorOf } from './theme/paperTheme';
@@ -60,6 +63,7 @@ export interface OmbrelApplicationProps {
   readonly authenticationBloc: AuthenticationBloc;
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
+  readonly documentBloc: DocumentBloc;
   readonly conversationBloc: ConversationBloc;
   readonly recordStore: RecordStore;
 }
@@ -81,6 +85,7 @@ function createRouter(
     fetchAll: (session) => {
       articleBloc.add(new FetchArticles(session));
       serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
+      serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
       serviceRegistry
         .get(ConversationBloc)
         .add(new FetchConversations(session));
@@ -99,6 +104,7 @@ export function OmbrelApplication({
   authenticationBloc,
   messageBloc,
   articleBloc,
+  documentBloc,
   conversationBloc,
   recordStore,
 }: OmbrelApplicationProps) {
@@ -138,6 +144,7 @@ export function OmbrelApplication({
                 authenticationBloc={authenticationBloc}
                 messageBloc={messageBloc}
                 articleBloc={articleBloc}
+                documentBloc={documentBloc}
                 conversationBloc={conversationBloc}
                 platform={platform}
                 theme={theme}
@@ -155,12 +162,14 @@ export interface ApplicationLauncherProps {
   readonly environment: Environment;
   readonly apiClient: ApiClient;
   readonly authenticationBloc: AuthenticationBloc;
+  readonly documentBloc: DocumentBloc;
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
   readonly employeeBloc: EmployeeBloc;
   readonly conversationBloc: ConversationBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
+  readonly analytics: Analytics;
   readonly platform: PlatformServices;
 }
 
@@ -183,6 +192,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         );
       props.articleBloc.add(new FetchArticles(session));
       props.employeeBloc.add(new FetchEmployees(session));
+      props.documentBloc.add(new FetchDirectories(session));
       props.conversationBloc.add(new FetchConversations(session));
       // The restored session's settings did not arrive at start: ask again now.
       if (authenticationBloc.sessionRefreshPending)
@@ -192,11 +202,13 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(Environment, props.environment);
     serviceRegistry.register(ApiClient, props.apiClient);
     serviceRegistry.register(AuthenticationBloc, authenticationBloc);
+    serviceRegistry.register(DocumentBloc, props.documentBloc);
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(ArticleBloc, props.articleBloc);
     serviceRegistry.register(EmployeeBloc, props.employeeBloc);
     serviceRegistry.register(ConversationBloc, props.conversationBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
+    serviceRegistry.register(Analytics, props.analytics);
     // After the app's own singletons: how outside addresses leave the app.
     serviceRegistry.register(UrlOpener, platform.urlOpener);
     platform.orientation
@@ -205,6 +217,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         launcherLogger.warning('Could not lock the orientation', error),
       );
     authenticationBloc.add(new AppStarted());
+    props.documentBloc.add(new Initialize());
     return unsubscribe;
     // Runs once: the launcher is shown once per process.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -217,6 +230,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         authenticationBloc={authenticationBloc}
         messageBloc={props.messageBloc}
         articleBloc={props.articleBloc}
+        documentBloc={props.documentBloc}
         conversationBloc={props.conversationBloc}
         recordStore={props.recordStore}
       />

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Analytics } from './analytics';
 import { Environment } from './environment';
 import { startApplication, type StartedApplication } from './start_application';
 import { InMemoryPlatformServices } from './platform/memory/InMemoryPlatformServices';
@@ -15,6 +16,9 @@ import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
+import { DocumentBloc } from './state/document/DocumentBloc';
+import { FetchDirectories } from './state/document/DocumentEvent';
+import { signedIn } from './testing/sessions';
 import { MessageBloc } from './state/message/MessageBloc';
 
 let documents: string;
@@ -72,13 +76,17 @@ test('start-up runs its steps in order and the launcher registers the singletons
       Environment,
       ApiClient,
       AuthenticationBloc,
+      DocumentBloc,
       MessageBloc,
       ArticleBloc,
       EmployeeBloc,
       ConversationBloc,
       PreferencesStore,
+      Analytics,
       UrlOpener,
     ]);
+    expect(serviceRegistry.get(DocumentBloc)).toBe(app.documentBloc);
+    expect(serviceRegistry.get(Analytics)).toBe(app.analytics);
     expect(serviceRegistry.get(PreferencesStore)).toBe(app.preferences);
     expect(platform.calls.slice(9)).toEqual([
       'lifecycle.subscribe',
@@ -92,6 +100,13 @@ test('start-up runs its steps in order and the launcher registers the singletons
   }
   await app.authenticationBloc.settle();
   expect(app.authenticationBloc.state).toEqual(new Unauthenticated());
+  // The launcher brought the background downloads up once.
+  await app.documentBloc.settle();
+  expect(platform.downloadManager.calls).toEqual([
+    'initialize',
+    'registerCallback',
+    'loadTasks',
+  ]);
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
 });
 
@@ -118,3 +133,25 @@ test.each([
     expect(platform.calls).not.toContain('badge.clear');
   },
 );
+
+test('returning to the foreground while signed in asks the document state holder for the directories, once', async () => {
+  const { platform, app } = await start(['de-CH']);
+  jest.useFakeTimers();
+  try {
+    await render(app.root);
+    const session = signedIn(42);
+    jest
+      .spyOn(app.authenticationBloc, 'currentSession', 'get')
+      .mockReturnValue(session);
+    const documents = jest
+      .spyOn(app.documentBloc, 'add')
+      .mockImplementation(() => undefined);
+    jest.spyOn(app.articleBloc, 'add').mockImplementation(() => undefined);
+    await act(async () => platform.changeLifecycle('paused'));
+    expect(documents).not.toHaveBeenCalled();
+    await act(async () => platform.changeLifecycle('resumed'));
+    expect(documents.mock.calls).toEqual([[new FetchDirectories(session)]]);
+  } finally {
+    jest.useRealTimers();
+  }
+});

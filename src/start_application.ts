@@ -23,8 +23,11 @@ import {
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
 import { openSessionBox } from './entity/sessionBox';
+import { Analytics } from './analytics';
 import { ApiClient } from './repository/rest/ApiClient';
 import { ArticleRestRepository } from './repository/rest/ArticleRestRepository';
+import { DocumentRestRepository } from './repository/rest/DocumentRestRepository';
+import { DocumentBloc } from './state/document/DocumentBloc';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
 import { ConversationRestRepository } from './repository/rest/ConversationRestRepository';
 import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository';
@@ -151,6 +154,14 @@ async function wireApplication(
     crashReporting: platform.crashReporting,
   });
 
+  const documentBloc = new DocumentBloc({
+    environment,
+    repository: DocumentRestRepository.create(apiClient),
+    boxes: recordStore,
+    crashReporting: platform.crashReporting,
+    downloads: platform.downloads,
+  });
+
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
   const articleBloc = new ArticleBloc({
     repository: ArticleRestRepository.create(
@@ -170,18 +181,26 @@ async function wireApplication(
     ),
     boxes: recordStore,
   });
+  const analytics = new Analytics(
+    environment,
+    platform.analytics,
+    platform.deviceInfo,
+    platform.os,
+  );
   const preferences = new PreferencesStore(await platform.preferences());
 
   const props: ApplicationLauncherProps = {
     environment,
     apiClient,
     authenticationBloc,
+    documentBloc,
     messageBloc,
     articleBloc,
     employeeBloc,
     conversationBloc,
     recordStore,
     preferences,
+    analytics,
     platform,
   };
   const root = createElement(ApplicationLauncher, props);

@@ -8,6 +8,7 @@ import {
   homeBodyTexts,
 } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
+import { documentTexts } from '../route/documentTexts';
 import { pageFailureTexts } from '../route/PageErrorBoundary';
 import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {
@@ -32,6 +33,24 @@ const tables: Record<string, unknown> = {
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
   ),
   searchHint: searchHintTexts,
+  searchToggleOpen: searchToggleTexts.open,
+  searchToggleClose: searchToggleTexts.close,
+  ...Object.fromEntries(
+    Object.entries({
+      ...contentTitleTexts,
+      ...drawerTexts,
+      ...homeBodyTexts,
+    }).map(([k, v]) => [`home.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries({ ...newsTexts, ...formTexts }).map(([k, v]) => [
+      `news.${k}`,
+      v,
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(documentTexts).map(([k, v]) => [`documents.${k}`, v]),
+  ),
   ...Object.fromEntries(
     Object.entries({ ...employeesBodyTexts, ...employeeScreenTexts }).map(
       ([k, v]) => [`employees.${k}`, v],
@@ -48,21 +67,6 @@ const tables: Record<string, unknown> = {
   ...Object.fromEntries(
     Object.entries(startupFailureTexts).map(([k, v]) => [
       `startupFailure.${k}`,
-      v,
-    ]),
-  ),
-  searchToggleOpen: searchToggleTexts.open,
-  searchToggleClose: searchToggleTexts.close,
-  ...Object.fromEntries(
-    Object.entries({
-      ...contentTitleTexts,
-      ...drawerTexts,
-      ...homeBodyTexts,
-    }).map(([k, v]) => [`home.${k}`, v]),
-  ),
-  ...Object.fromEntries(
-    Object.entries({ ...newsTexts, ...formTexts }).map(([k, v]) => [
-      `news.${k}`,
       v,
     ]),
   ),

@@ -5,6 +5,9 @@ import type { FileSystem } from './fs/FileSystem';
 import type { SecureKeyStore } from './secure_key_store/SecureKeyStore';
 import type { UrlOpener } from './url_opener/UrlOpener';
 import type { PushMessaging } from './push/PushMessaging';
+import type { AnalyticsService } from './analytics/AnalyticsService';
+import type { DeviceInfo } from './device/DeviceInfo';
+import type { Downloads } from './downloads/DownloadManager';
 
 export interface PackageInfo {
   readonly appName: string;
@@ -60,4 +63,8 @@ export interface PlatformServices {
   readonly lifecycle: {
     subscribe(listener: (state: AppLifecycleState) => void): () => void;
   };
+  /** The background download manager and where its files go. */
+  readonly downloads: Downloads;
+  readonly analytics: AnalyticsService;
+  readonly deviceInfo: DeviceInfo;
 }

@@ -27,6 +27,10 @@ import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureK
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
 import { appLifecycleState } from './appLifecycleState';
+import { FirebaseAnalyticsService } from './analytics/FirebaseAnalyticsService.native';
+import { LoggingAnalyticsStandIn } from './analytics/LoggingAnalyticsStandIn';
+import { ExpoDeviceInfo } from './device/ExpoDeviceInfo';
+import { createPlatformDownloads } from './downloads/platformDownloads';
 
 interface HermesPromiseTracker {
   enablePromiseRejectionTracker?(options: {
@@ -158,5 +162,10 @@ export function createPlatformServices(): PlatformServices {
         return () => subscription.remove();
       },
     },
+    downloads: createPlatformDownloads(preferences),
+    analytics: firebase
+      ? new FirebaseAnalyticsService()
+      : new LoggingAnalyticsStandIn(),
+    deviceInfo: new ExpoDeviceInfo(),
   };
 }

@@ -17,6 +17,9 @@ import { initializePhoneNumbers } from './phoneNumbers';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
+import { LoggingAnalyticsStandIn } from './analytics/LoggingAnalyticsStandIn';
+import { ExpoDeviceInfo } from './device/ExpoDeviceInfo';
+import { createPlatformDownloads } from './downloads/platformDownloads';
 
 /** The signed-in user's session, once start-up has registered the authentication state holder. */
 function signedInSessions() {
@@ -117,5 +120,8 @@ export function createPlatformServices(): PlatformServices {
         return () => subscription.remove();
       },
     },
+    downloads: createPlatformDownloads(preferences),
+    analytics: new LoggingAnalyticsStandIn(),
+    deviceInfo: new ExpoDeviceInfo(),
   };
 }

@@ -23,6 +23,7 @@ import { makeTempDir, openStore, removeDir } from '../store/testSupport';
 import { chatSession, conversation, message } from '../testing/chatFixtures';
 import { colleague } from '../testing/employees';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { ScriptedConversationRepository } from '../testing/ScriptedConversationRepository';
 import { inApp, scriptedArticleBloc } from '../testing/screens';
 import { type ChatServices, ChatServicesProvider } from './ChatServices';
@@ -92,6 +93,7 @@ async function mount() {
           onDocumentTap={jest.fn()}
           onMessageAttachmentTap={onAttachment}
           articleBloc={scriptedArticleBloc()}
+          documentBloc={new ScriptedDocumentBloc()}
           conversationBloc={conversations}
           loadPackageInfo={async () => ({
             appName: 'Ombrel',

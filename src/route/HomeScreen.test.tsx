@@ -10,6 +10,7 @@ import { FilterArticles } from '../state/article/ArticleEvent';
 import { ArticleState } from '../state/article/ArticleState';
 import { anArticle } from '../testing/articles';
 import { testBackHandler } from '../testing/backHandler';
+import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { inApp, scriptedArticleBloc } from '../testing/screens';
 import { signedIn } from '../testing/sessions';
 import { lighten, toCss } from '../theme/colors';
@@ -53,6 +54,7 @@ async function home(
         onDocumentTap={jest.fn()}
         onMessageAttachmentTap={jest.fn()}
         articleBloc={articleBloc}
+        documentBloc={new ScriptedDocumentBloc()}
         loadPackageInfo={async () => ({ appName: 'Ombrel', version: '1.4.2' })}
         onDrawerOpened={onDrawerOpened}
         {...props}

@@ -20,7 +20,10 @@ import type { PackageInfo } from '../platform/PlatformServices';
 import { FilterArticles } from '../state/article/ArticleEvent';
 import { lighten, parseColorText, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { FilterDocuments } from '../state/document/DocumentEvent';
 import { ContentType } from './ContentType';
+import type { DocumentStateSource } from './DocumentEntriesList';
+import { HomeDirectoriesBody } from './HomeDirectoriesBody';
 import { type ArticleStateSource, HomeArticlesBody } from './HomeArticlesBody';
 import {
   contentNotFoundText,
@@ -40,6 +43,7 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   ) => void;
   readonly onMessageAttachmentTap: (document: DocumentRef) => void;
   readonly articleBloc: ArticleStateSource;
+  readonly documentBloc: DocumentStateSource;
   readonly loadPackageInfo: () => Promise<PackageInfo>;
   /** Only the top page answers the platform's back button. */
   readonly isTopPage?: boolean;
@@ -60,7 +64,10 @@ const noConversations: readonly never[] = [];
 export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   session,
   onArticleTap,
+  onDirectoryTap,
+  onDocumentTap,
   articleBloc,
+  documentBloc,
   loadPackageInfo,
   isTopPage = true,
   conversations = noConversations,
@@ -155,6 +162,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
           content={content}
           session={session}
           articleBloc={articleBloc}
+          documentBloc={documentBloc}
           conversationName={selectedConversation?.friendlyName}
           leading={menuButton}
         />
@@ -163,6 +171,9 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             session,
             articleBloc,
             onArticleTap,
+            documentBloc,
+            onDirectoryTap,
+            onDocumentTap,
             // By the conversation's value: another conversation, or the same one
             // picked again with other values, is a new body.
             conversationKey: selectedConversation
@@ -183,12 +194,14 @@ function HomeAppBar({
   content,
   session,
   articleBloc,
+  documentBloc,
   conversationName,
   leading,
 }: {
   content: ContentType;
   session: Session;
   articleBloc: ArticleStateSource;
+  documentBloc: DocumentStateSource;
   conversationName: string | undefined;
   leading: ReactNode;
 }) {
@@ -207,8 +220,16 @@ function HomeAppBar({
           leading={leading}
         />
       );
-    case ContentType.employees:
     case ContentType.directories:
+      return (
+        <DirectoriesAppBar
+          title={titles.directories}
+          session={session}
+          documentBloc={documentBloc}
+          leading={leading}
+        />
+      );
+    case ContentType.employees:
       // Their search arrives with their state holders.
       return <SearchAppBar title={titles[content]} leading={leading} />;
     default:
@@ -244,12 +265,43 @@ function ArticlesAppBar({
   );
 }
 
+// Rebuilt only when the applied filter changes, not on every new list.
+function DirectoriesAppBar({
+  title,
+  session,
+  documentBloc,
+  leading,
+}: {
+  title: string;
+  session: Session;
+  documentBloc: DocumentStateSource;
+  leading: ReactNode;
+}) {
+  const state = useBlocState(
+    documentBloc,
+    (previous, next) => previous.filter !== next.filter,
+  );
+  return (
+    <SearchAppBar
+      title={title}
+      initialSearchText={state.filter ?? undefined}
+      leading={leading}
+      onSearch={(text) =>
+        documentBloc.add(new FilterDocuments(session, text ?? null))
+      }
+    />
+  );
+}
+
 function _buildBody(
   content: ContentType,
   given: {
     session: Session;
     articleBloc: ArticleStateSource;
     onArticleTap: (article: Article) => void;
+    documentBloc: DocumentStateSource;
+    onDirectoryTap: (directory: { name: string }) => void;
+    onDocumentTap: (document: DocumentRef & { directoryName: string }) => void;
     conversationKey: string | undefined;
     conversationBody: ReactNode | undefined;
   },
@@ -267,7 +319,20 @@ function _buildBody(
     case ContentType.employees:
       return <NotYetAvailableBody />;
     case ContentType.directories:
-      return <NotYetAvailableBody />;
+      return (
+        <HomeDirectoriesBody
+          session={given.session}
+          documentBloc={given.documentBloc}
+          onDirectoryTap={given.onDirectoryTap}
+          onDocumentTap={(document) =>
+            given.onDocumentTap({
+              id: document.id,
+              name: document.name,
+              directoryName: document.directory,
+            })
+          }
+        />
+      );
     case ContentType.conversations:
       return given.conversationBody === undefined ? (
         <NotYetAvailableBody key={given.conversationKey} />

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { type ReactNode, useEffect } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,7 +18,12 @@ import { useTexts } from '../l10n/L10n';
 import { deepEqual } from '../model/equality';
 import type { Session } from '../model/Session';
 import type { PackageInfo } from '../platform/PlatformServices';
-import { type Argb, textColor, toCss } from '../theme/colors';
+import {
+  type Argb,
+  systemOverlayStyle,
+  textColor,
+  toCss,
+} from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { ContentType } from './ContentType';
 import { contentTitleTexts, drawerTexts, fillText } from './homeTexts';
@@ -73,6 +79,9 @@ export function MainDrawer<C extends DrawerConversation>({
   const heading = useTexts(drawerTexts.conversations);
   const unreadTemplate = useTexts(drawerTexts.unread);
   const onPrimary = toCss(textColor(theme.themeColor));
+  useEffect(() => {
+    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
+  }, [theme.themeColor]);
 
   const badge = (count: number, testID: string) => (
     <View

@@ -6,6 +6,9 @@ import { ApplicationRouterDelegate } from '../ApplicationRouterDelegate';
 import { AppLocalizationsEn } from '../l10n/AppLocalizations';
 import { LocalizationsProvider } from '../l10n/L10n';
 import { RecordingCrashReporting } from '../platform/crash_reporting/RecordingCrashReporting';
+import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
+import type { ArticleEvent } from '../state/article/ArticleEvent';
+import { ArticleState } from '../state/article/ArticleState';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import {
   Authenticated,
@@ -14,32 +17,29 @@ import {
 } from '../state/auth/AuthenticationState';
 import type { MessageEvent } from '../state/message/MessageEvent';
 import { type MessageState, StandByState } from '../state/message/MessageState';
-import { ScriptedBloc } from '../testing/ScriptedBloc';
 import type { ConversationEvent } from '../state/conversation/ConversationEvent';
 import { ConversationState } from '../state/conversation/ConversationState';
-import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
-import type { ArticleEvent } from '../state/article/ArticleEvent';
-import { ArticleState } from '../state/article/ArticleState';
+import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { signedIn } from '../testing/sessions';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { RouterView } from './RouterView';
 
-// A feature page that breaks while rendering, as a page with a bug in it would.
-const broken = { directory: true };
-jest.mock('./FeaturePageScreen', () => {
-  const actual = jest.requireActual('./FeaturePageScreen');
+// A page that breaks while rendering, as a page with a bug in it would.
+const broken = { article: true };
+jest.mock('./ViewArticlePage', () => {
+  const actual = jest.requireActual('./ViewArticlePage');
   return {
-    FeaturePageScreen: (props: { page: { kind: string } }) => {
-      if (props.page.kind === 'directory' && broken.directory)
-        throw new Error('directory body broke');
-      return actual.FeaturePageScreen(props);
+    ViewArticlePage: (props: object) => {
+      if (broken.article) throw new Error('article body broke');
+      return actual.ViewArticlePage(props);
     },
   };
 });
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  broken.directory = true;
+  broken.article = true;
   // React reports every caught render error on the console as well.
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -70,6 +70,7 @@ test('a page that throws while rendering shows a message with a way home, is rep
           articleBloc={
             new ScriptedBloc<ArticleEvent, ArticleState>(new ArticleState())
           }
+          documentBloc={new ScriptedDocumentBloc()}
           conversationBloc={
             new ScriptedBloc<ConversationEvent, ConversationState>(
               new ConversationState(),
@@ -88,14 +89,14 @@ test('a page that throws while rendering shows a message with a way home, is rep
   });
   expect(screen.getByTestId('home-screen')).toBeTruthy();
 
-  await act(async () => delegate._onDirectoryTap({ name: 'Reports' }));
+  await act(async () => delegate._onArticleTap({ id: 3 }));
   expect(screen.getByText('Sorry, this page could not be shown.')).toBeTruthy();
   expect(crash.reports).toEqual([
     {
       kind: 'framework',
       details: expect.objectContaining({
-        exception: new Error('directory body broke'),
-        library: 'directory page',
+        exception: new Error('article body broke'),
+        library: 'article page',
       }),
     },
   ]);
@@ -104,12 +105,12 @@ test('a page that throws while rendering shows a message with a way home, is rep
 
   await fireEvent.press(screen.getByText('BACK TO THE START PAGE'));
   expect(screen.queryByTestId('page-failure')).toBeNull();
-  expect(delegate.currentConfiguration.directoryName).toBeUndefined();
+  expect(delegate.currentConfiguration.articleId).toBeUndefined();
   expect(screen.getByTestId('home-screen')).toBeTruthy();
 
   // Other pages, and the same page once it renders, work as before.
-  broken.directory = false;
-  await act(async () => delegate._onDirectoryTap({ name: 'Reports' }));
-  expect(screen.getByTestId('page-directory')).toBeTruthy();
+  broken.article = false;
+  await act(async () => delegate._onArticleTap({ id: 3 }));
+  expect(screen.getByTestId('page-article')).toBeTruthy();
   expect(crash.reports).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
@@ -8,11 +8,12 @@ import { LocalizationsProvider } from '../l10n/L10n';
 import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
 import { HttpError } from '../repository/rest/HttpError';
 import { RequestCodeResponse } from '../repository/rest/response/RequestCodeResponse';
-import type { ArticleEvent } from '../state/article/ArticleEvent';
+import { type ArticleEvent, ViewArticle } from '../state/article/ArticleEvent';
 import { ArticleState } from '../state/article/ArticleState';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import {
   type AuthenticationState,
+  Authenticated,
   CodeRequested,
   CodeValidationFailed,
   Uninitialized,
@@ -24,9 +25,12 @@ import {
   RestErrorMessage,
   StandByState,
 } from '../state/message/MessageState';
-import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { anArticle } from '../testing/articles';
 import type { ConversationEvent } from '../state/conversation/ConversationEvent';
 import { ConversationState } from '../state/conversation/ConversationState';
+import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { signedIn } from '../testing/sessions';
+import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { RouterView } from './RouterView';
 
@@ -41,7 +45,7 @@ async function mount() {
     new StandByState(),
   );
   const articles = new ScriptedBloc<ArticleEvent, ArticleState>(
-    new ArticleState(),
+    new ArticleState({ articles: [anArticle(12, { title: 'Sommerfest' })] }),
   );
   const delegate = new ApplicationRouterDelegate({
     openBox: async () => undefined,
@@ -58,6 +62,7 @@ async function mount() {
           authenticationBloc={auth}
           messageBloc={messages}
           articleBloc={articles}
+          documentBloc={new ScriptedDocumentBloc()}
           conversationBloc={
             new ScriptedBloc<ConversationEvent, ConversationState>(
               new ConversationState(),
@@ -69,7 +74,7 @@ async function mount() {
       </LocalizationsProvider>
     </PaperProvider>,
   );
-  return { auth, messages };
+  return { auth, messages, articles };
 }
 
 test('the same error-bus message twice in a row shows two bars, one after the other', async () => {
@@ -152,4 +157,17 @@ test('a code request with an SMS sent opens the code validation page', async () 
     auth.push(new CodeRequested(new RequestCodeResponse(true, true))),
   );
   expect(screen.getByTestId('code-validation-screen')).toBeTruthy();
+});
+
+test('signed in: the home page gets the article tap of the router, the article page its back button', async () => {
+  const { auth, articles } = await mount();
+  const session = signedIn(17);
+  await act(async () => auth.push(new Authenticated(session)));
+  expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('article-tile-12'));
+  expect(await screen.findByTestId('view-article-screen')).toBeTruthy();
+  expect(articles.events).toEqual([new ViewArticle(session, 12)]);
+  await fireEvent.press(screen.getByTestId('article-back'));
+  expect(screen.queryByTestId('page-article')).toBeNull();
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
 });

@@ -15,13 +15,14 @@ import {
 } from '../ApplicationRouterDelegate';
 import { useBlocListener } from '../controls/blocHooks';
 import { FloatingBar, useBarQueue } from '../controls/FloatingBars';
-import { pickText } from '../l10n/AppLocalizations';
+import { languageOf, pickText } from '../l10n/AppLocalizations';
+import type { DocumentInfo } from '../model/DocumentInfo';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
-import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
 import type { PlatformServices } from '../platform/PlatformServices';
 import type { ArticleEvent } from '../state/article/ArticleEvent';
 import type { ArticleState } from '../state/article/ArticleState';
+import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import type { StateSource } from '../state/Bloc';
 import type { AuthenticationState } from '../state/auth/AuthenticationState';
@@ -37,6 +38,9 @@ import { pageKey } from './pageStackTypes';
 import { failureBarTexts } from './signInTexts';
 import { SplashScreen } from './SplashScreen';
 import { ViewArticlePage } from './ViewArticlePage';
+import { ViewDirectoryPage } from './ViewDirectoryPage';
+import { ViewDocumentPage } from './ViewDocumentPage';
+import type { ViewerDocumentBloc } from './ViewDocumentScreen';
 import { useBrowserLocation } from './useBrowserLocation';
 import { ViewEmployeePage } from './ViewEmployeeScreen';
 
@@ -59,9 +63,10 @@ interface Props {
     add(event: ArticleEvent): void;
   };
   readonly conversationBloc: ConversationSource;
+  readonly documentBloc: ViewerDocumentBloc;
   readonly platform: Pick<
     PlatformServices,
-    'packageInfo' | 'crashReporting' | 'lifecycle'
+    'packageInfo' | 'crashReporting' | 'lifecycle' | 'os' | 'preferredLocales'
   >;
   readonly theme: OmbrelTheme;
   /** Where a page that fails to render is reported; without it the failure is only logged. */
@@ -76,6 +81,7 @@ export function RouterView({
   messageBloc,
   articleBloc,
   conversationBloc,
+  documentBloc,
   platform,
   theme,
   crashReporting,
@@ -115,6 +121,20 @@ export function RouterView({
   const pop = useCallback(() => delegate.popRoute(), [delegate]);
   const loadPackageInfo = useCallback(() => platform.packageInfo(), [platform]);
   const depth = buildPages(path).length;
+  const topKind = buildPages(path).at(-1)?.kind;
+  const deviceLanguage = useCallback(
+    () => languageOf(platform.preferredLocales()[0] ?? 'de'),
+    [platform],
+  );
+  const onDocumentTap = useCallback(
+    (document: DocumentInfo) =>
+      delegate._onDocumentTap({
+        id: document.id,
+        name: document.name,
+        directoryName: document.directory,
+      }),
+    [delegate],
+  );
   const renderPage = useCallback(
     (page: Page) => {
       switch (page.kind) {
@@ -146,6 +166,7 @@ export function RouterView({
                 onMessageAttachmentTap={delegate.onMessageAttachmentTap}
                 articleBloc={articleBloc}
                 conversationBloc={conversationBloc}
+                documentBloc={documentBloc}
                 loadPackageInfo={loadPackageInfo}
                 isTopPage={depth === 1}
               />
@@ -165,6 +186,31 @@ export function RouterView({
           );
         case 'employee':
           return <ViewEmployeePage employeeId={page.employeeId} onBack={pop} />;
+        case 'directory':
+          return (
+            <ViewDirectoryPage
+              session={page.session}
+              directoryName={page.directoryName}
+              onDocumentTap={onDocumentTap}
+              onBack={pop}
+              documentBloc={documentBloc}
+              lifecycle={platform.lifecycle}
+              isTopPage={topKind === 'directory'}
+            />
+          );
+        case 'document':
+          return (
+            <ViewDocumentPage
+              session={page.session}
+              documentId={page.documentId}
+              onBack={pop}
+              documentBloc={documentBloc}
+              crashReporting={platform.crashReporting}
+              lifecycle={platform.lifecycle}
+              os={platform.os}
+              deviceLanguage={deviceLanguage}
+            />
+          );
         default:
           return <FeaturePageScreen page={page} onBack={pop} />;
       }
@@ -175,9 +221,13 @@ export function RouterView({
       pop,
       articleBloc,
       conversationBloc,
+      documentBloc,
       platform,
       loadPackageInfo,
       depth,
+      topKind,
+      deviceLanguage,
+      onDocumentTap,
     ],
   );
 

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import {
   AppLocalizationsEn,
 } from '../l10n/AppLocalizations';
 import { LocalizationsProvider } from '../l10n/L10n';
+import type { AppLifecycleState } from '../platform/PlatformServices';
 import type { ArticleEvent } from '../state/article/ArticleEvent';
 import { ArticleState } from '../state/article/ArticleState';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
@@ -36,8 +38,41 @@ export function inApp(
   );
 }
 
+/** A screen with the theme and a text catalogue around it, as the app's root gives them. */
+export function wrap(
+  element: ReactElement,
+  catalogue: AppLocalizations = new AppLocalizationsEn(),
+): ReactElement {
+  return inApp(element, { catalogue });
+}
+
+export async function renderScreen(
+  element: ReactElement,
+  catalogue: AppLocalizations = new AppLocalizationsEn(),
+) {
+  return render(wrap(element, catalogue));
+}
+
 export function scriptedArticleBloc(
   state = new ArticleState(),
 ): ScriptedBloc<ArticleEvent, ArticleState> {
   return new ScriptedBloc<ArticleEvent, ArticleState>(state);
+}
+
+/** App lifecycle changes a test can drive. */
+export class TestLifecycle {
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  subscribe = (listener: (state: AppLifecycleState) => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  change(state: AppLifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
 }

@@ -14,6 +14,12 @@ import type {
 } from '../PlatformServices';
 import { InMemorySecureKeyStore } from '../secure_key_store/InMemorySecureKeyStore';
 import { RecordingUrlOpener } from '../url_opener/RecordingUrlOpener';
+import { RecordingAnalyticsService } from '../analytics/RecordingAnalyticsService';
+import { FixedDeviceInfo } from '../device/DeviceInfo';
+import {
+  InMemoryDownloadManager,
+  InMemoryDownloadStorage,
+} from '../downloads/InMemoryDownloads';
 
 export class InMemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -41,6 +47,18 @@ export class InMemoryPlatformServices implements PlatformServices {
   /** Point this at a real temporary directory: the record store writes there. */
   documentsPath = '/documents';
   readonly secureKeyStore = new InMemorySecureKeyStore();
+  readonly downloadManager = new InMemoryDownloadManager();
+  readonly downloads = {
+    manager: this.downloadManager,
+    storage: new InMemoryDownloadStorage(),
+  };
+  readonly analytics = new RecordingAnalyticsService();
+  readonly deviceInfo = new FixedDeviceInfo({
+    androidId: 'android-id-1',
+    iosIdForVendor: 'vendor-id-1',
+    model: 'Test device',
+    osVersion: '1.0',
+  });
   private readonly lifecycleListeners = new Set<
     (state: AppLifecycleState) => void
   >();

@@ -1,0 +1,135 @@
+import { type ReactElement, useCallback, useRef } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { DirectoryListTile } from '../controls/DirectoryListTile';
+import { DocumentListTile } from '../controls/DocumentListTile';
+import { FadeInOnce } from '../controls/FadeInOnce';
+import { useTexts } from '../l10n/L10n';
+import type { DirectoryInfo } from '../model/DirectoryInfo';
+import type { DocumentInfo } from '../model/DocumentInfo';
+import type { StateSource } from '../state/Bloc';
+import type { DocumentEvent } from '../state/document/DocumentEvent';
+import type { DocumentState } from '../state/document/DocumentState';
+import { fontFamilies } from '../theme/paperTheme';
+import { documentTexts } from './documentTexts';
+
+export type DocumentStateSource = StateSource<DocumentState> & {
+  add(event: DocumentEvent): void;
+};
+
+export type DocumentEntry =
+  | { readonly kind: 'directory'; readonly directory: DirectoryInfo }
+  | { readonly kind: 'document'; readonly document: DocumentInfo };
+
+const keyOf = (entry: DocumentEntry) =>
+  entry.kind === 'directory'
+    ? `directory:${entry.directory.name}`
+    : `document:${entry.document.id}`;
+
+interface Props {
+  readonly testID: string;
+  /** Absent: the empty text shows instead of a list. */
+  readonly entries: readonly DocumentEntry[] | undefined;
+  readonly onRefresh: () => void;
+  readonly onDirectoryTap?: (directory: DirectoryInfo) => void;
+  readonly onDocumentTap: (document: DocumentInfo) => void;
+}
+
+/**
+ * Directories and documents as one pullable list, entries separated by
+ * dividers and fading in the first time they show. The empty text can be
+ * pulled too, so that a list that failed to load can be asked for again.
+ */
+export function DocumentEntriesList({
+  testID,
+  entries,
+  onRefresh,
+  onDirectoryTap,
+  onDocumentTap,
+}: Props) {
+  const theme = useTheme();
+  const emptyText = useTexts(documentTexts.emptyList);
+  // Lives as long as the list: an entry fades in the first time it is shown.
+  const seen = useRef(new Set<string | number>()).current;
+  const refreshControl = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={onRefresh}
+      colors={[theme.colors.primary]}
+      tintColor={theme.colors.primary}
+    />
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: DocumentEntry }): ReactElement => (
+      <FadeInOnce entryKey={keyOf(item)} seen={seen}>
+        {item.kind === 'directory' ? (
+          <DirectoryListTile
+            directory={item.directory}
+            onTap={(d) => onDirectoryTap?.(d)}
+          />
+        ) : (
+          <DocumentListTile document={item.document} onTap={onDocumentTap} />
+        )}
+      </FadeInOnce>
+    ),
+    [onDirectoryTap, onDocumentTap, seen],
+  );
+
+  if (entries === undefined || entries.length === 0) {
+    return (
+      <ScrollView
+        testID={`${testID}-empty`}
+        contentContainerStyle={styles.empty}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <Text style={styles.emptyText}>{emptyText}</Text>
+      </ScrollView>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.list}
+      data={entries}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Divider}
+      alwaysBounceVertical
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#ffffff' },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  emptyText: {
+    fontSize: 16,
+    color: '#616161',
+    textAlign: 'center',
+    fontFamily: fontFamilies.regular,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0' },
+});

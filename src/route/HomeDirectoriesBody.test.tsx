@@ -1,0 +1,168 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DirectoryInfo } from '../model/DirectoryInfo';
+import { DocumentInfo, type DocumentInfoFields } from '../model/DocumentInfo';
+import { FetchDirectories } from '../state/document/DocumentEvent';
+import { DocumentState } from '../state/document/DocumentState';
+import { renderScreen } from '../testing/screens';
+import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
+import { signedIn } from '../testing/sessions';
+import { HomeDirectoriesBody } from './HomeDirectoriesBody';
+
+const session = signedIn(42);
+
+const doc = (id: number, fields: Partial<DocumentInfoFields> = {}) =>
+  new DocumentInfo({
+    id,
+    name: `file${id}.pdf`,
+    url: `https://files.test/${id}`,
+    title: `Title ${id}`,
+    content: null,
+    shortContent: null,
+    richContent: null,
+    date: new Date(2021, 2, 4, 10, 15),
+    directory: 'Stammordner',
+    ...fields,
+  });
+
+async function mount(state: DocumentState) {
+  const bloc = new ScriptedDocumentBloc(state);
+  const directories: string[] = [];
+  const documents: number[] = [];
+  await renderScreen(
+    <HomeDirectoriesBody
+      session={session}
+      documentBloc={bloc}
+      onDirectoryTap={(d) => directories.push(d.name)}
+      onDocumentTap={(d) => documents.push(d.id)}
+    />,
+  );
+  return { bloc, directories, documents };
+}
+
+/** The tiles on screen, top to bottom. */
+const tiles = () =>
+  screen
+    .queryAllByTestId(/^(directory|document)-tile-[^-]+$/)
+    .map((t) => t.props.testID as string);
+
+describe('HomeDirectoriesBody', () => {
+  test('shows the directories without the root one, then the root documents', async () => {
+    await mount(
+      new DocumentState({
+        directories: [
+          DirectoryInfo.root,
+          new DirectoryInfo('Alpha', false),
+          new DirectoryInfo('Beta', false),
+        ],
+        documents: new Map([
+          ['Stammordner', [doc(1), doc(2)]],
+          ['Alpha', [doc(3, { directory: 'Alpha' })]],
+        ]),
+      }),
+    );
+    expect(tiles()).toEqual([
+      'directory-tile-Alpha',
+      'directory-tile-Beta',
+      'document-tile-1',
+      'document-tile-2',
+    ]);
+  });
+
+  test.each([
+    ['under another name', new DirectoryInfo('Root', true)],
+    ['without its root flag', new DirectoryInfo('Stammordner', false)],
+  ])(
+    'a root directory sent %s is an ordinary directory tile',
+    async (_name, directory) => {
+      await mount(
+        new DocumentState({
+          directories: [directory],
+          documents: new Map([['Stammordner', [doc(1)]]]),
+        }),
+      );
+      expect(tiles()).toEqual([
+        `directory-tile-${directory.name}`,
+        'document-tile-1',
+      ]);
+    },
+  );
+
+  test('without sub-folder access only the root documents show', async () => {
+    await mount(
+      new DocumentState({ documents: new Map([['Stammordner', [doc(1)]]]) }),
+    );
+    expect(tiles()).toEqual(['document-tile-1']);
+  });
+
+  test('with directories but no documents at all the empty text shows', async () => {
+    await mount(
+      new DocumentState({
+        directories: [new DirectoryInfo('Alpha', false)],
+      }),
+    );
+    expect(screen.getByText('No content available.')).toBeTruthy();
+    expect(tiles()).toEqual([]);
+  });
+
+  test('taps go to the handlers; pulling sends one FetchDirectories', async () => {
+    const { bloc, directories, documents } = await mount(
+      new DocumentState({
+        directories: [new DirectoryInfo('Alpha', false)],
+        documents: new Map([['Stammordner', [doc(1)]]]),
+      }),
+    );
+    await fireEvent.press(screen.getByTestId('directory-tile-Alpha'));
+    await fireEvent.press(screen.getByTestId('document-tile-1'));
+    expect(directories).toEqual(['Alpha']);
+    expect(documents).toEqual([1]);
+    const list = screen.getByTestId('directories-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(bloc.events).toEqual([new FetchDirectories(session)]);
+  });
+
+  test('rebuilds on every state', async () => {
+    const { bloc } = await mount(new DocumentState());
+    expect(screen.getByText('No content available.')).toBeTruthy();
+    await act(async () =>
+      bloc.push(
+        new DocumentState({ documents: new Map([['Stammordner', [doc(5)]]]) }),
+      ),
+    );
+    expect(tiles()).toEqual(['document-tile-5']);
+  });
+});
+
+describe('DocumentListTile', () => {
+  test('shows the date, the headline and the teaser as HTML', async () => {
+    await mount(
+      new DocumentState({
+        documents: new Map([
+          ['Stammordner', [doc(1, { shortContent: '<b>Bold</b> teaser' })]],
+        ]),
+      }),
+    );
+    expect(screen.getByTestId('document-tile-1-date').props.children).toBe(
+      'Mar 04, 2021',
+    );
+    expect(screen.getByText('Title 1')).toBeTruthy();
+    expect(screen.getByTestId('document-tile-1-teaser')).toBeTruthy();
+    expect(screen.getByText('Bold')).toBeTruthy();
+  });
+
+  test('without title shows the name; blank short content shows no teaser; no date shows no date line', async () => {
+    await mount(
+      new DocumentState({
+        documents: new Map([
+          [
+            'Stammordner',
+            [doc(1, { title: null, shortContent: '   ', date: null })],
+          ],
+        ]),
+      }),
+    );
+    expect(screen.getByText('file1.pdf')).toBeTruthy();
+    expect(screen.queryByTestId('document-tile-1-teaser')).toBeNull();
+    expect(screen.queryByTestId('document-tile-1-date')).toBeNull();
+  });
+});

@@ -1,0 +1,609 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { setStatusBarStyle } from 'expo-status-bar';
+import {
+  type ComponentProps,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Appbar, IconButton, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { contentAsHtml } from '../content_as_html';
+import { useBlocState } from '../controls/blocHooks';
+import { useCannotOpenFileAlert } from '../controls/CannotOpenFileDialog';
+import {
+  type ConsoleMessage,
+  EmbeddedWebView,
+  type EmbeddedWebViewHandle,
+  type EmbeddedWebViewSettings,
+  type NavigationDecision,
+} from '../controls/EmbeddedWebView';
+import { HtmlText } from '../controls/HtmlText';
+import { ZoomableView } from '../controls/ZoomableView';
+import { _buildDriveDocumentPreviewUrl } from '../documentViewerSettings';
+import { formatDate } from '../l10n/dateFormats';
+import { useL10n, useTexts } from '../l10n/L10n';
+import { Logger } from '../logging';
+import type { DocumentInfo } from '../model/DocumentInfo';
+import type { FetchedDocument } from '../model/FetchedDocument';
+import type { Session } from '../model/Session';
+import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
+import type { AppLifecycleState } from '../platform/PlatformServices';
+import { mayLeaveApp, UrlOpener } from '../platform/url_opener/UrlOpener';
+import { maskTokenInText } from '../secrets';
+import { serviceRegistry } from '../service_registry';
+import {
+  ClearViewedDocument,
+  DownloadDocument,
+  ViewDocument,
+} from '../state/document/DocumentEvent';
+import type { DocumentState } from '../state/document/DocumentState';
+import type { StateSource } from '../state/Bloc';
+import type { DocumentEvent } from '../state/document/DocumentEvent';
+import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
+import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { launchURL } from '../utils';
+import { documentTexts } from './documentTexts';
+
+const logger = Logger.get('ViewDocumentScreen');
+
+/** The preview of the document's file: it keeps a cache and scrolls inside. */
+export const previewWebViewSettings: EmbeddedWebViewSettings = {
+  mediaPlaybackRequiresUserAction: false,
+  privateMode: false,
+  cacheEnabled: true,
+  scrollEnabled: true,
+  bounces: false,
+};
+
+/** The rich content: no trace kept, the outer page scrolls. */
+export const contentWebViewSettings: EmbeddedWebViewSettings = {
+  mediaPlaybackRequiresUserAction: false,
+  privateMode: true,
+  cacheEnabled: false,
+  scrollEnabled: false,
+  showsScrollIndicators: false,
+  bounces: true,
+  overScrollMode: 'never',
+};
+
+export const initialContentHeight = 5;
+export const initialPreviewHeight = 600;
+/** The wait after a page load before its height is asked for. */
+export const measureDelayMs = 200;
+/** The download control's cross-fade. */
+export const downloadControlFadeMs = 300;
+
+/** What the viewer needs of the document state holder. */
+export type ViewerDocumentBloc = StateSource<DocumentState> & {
+  add(event: DocumentEvent): void;
+  buildDocumentUrl(url: string, token: string, language: string): string;
+  openDocumentInExternalEditor(taskId: string): Promise<boolean>;
+};
+
+export interface ViewDocumentScreenProps {
+  readonly session: Session;
+  readonly documentId: number;
+  readonly onBack: () => void;
+  readonly documentBloc: ViewerDocumentBloc;
+  readonly crashReporting: CrashReporting;
+  readonly lifecycle: {
+    subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  };
+  /** The platform the app runs on: the preview differs on Android. */
+  readonly os: string;
+  /** The device's own language, in its current form. */
+  readonly deviceLanguage: () => string;
+}
+
+/** One document of any origin: headline, date, body text and a preview of its file. */
+export function ViewDocumentScreen({
+  session,
+  documentId,
+  onBack,
+  documentBloc,
+  crashReporting,
+  lifecycle,
+  os,
+  deviceLanguage,
+}: ViewDocumentScreenProps) {
+  const theme = useTheme<OmbrelTheme>();
+  const title = useTexts(documentTexts.viewerTitle);
+  const backLabel = useTexts(documentTexts.back);
+  const notAvailable = useTexts(documentTexts.notAvailable);
+  const state = useBlocState(documentBloc);
+  const viewed = state.viewedDocument;
+  // Only this screen's document; another one still in the state is never shown.
+  const document = viewed !== null && viewed.id === documentId ? viewed : null;
+  const missing = document === null && state.missingDocumentId === documentId;
+  const [language, setLanguage] = useState(deviceLanguage);
+  const _webViewKey = `${documentId}_${language}`;
+  const onPrimary = toCss(textColor(theme.themeColor));
+  const cannotOpen = useCannotOpenFileAlert(os);
+
+  useEffect(() => {
+    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
+  }, [theme.themeColor]);
+
+  const view = useCallback(
+    () => documentBloc.add(new ViewDocument(session, documentId)),
+    [documentBloc, session, documentId],
+  );
+
+  const onResumed = useEffectEvent(() => {
+    // A preview whose identity changes is created anew, reloading its address.
+    setLanguage(deviceLanguage());
+    view();
+  });
+
+  // First shown, and again on each return to the foreground; cleared on close.
+  useEffect(() => {
+    view();
+    const unsubscribe = lifecycle.subscribe((next) => {
+      if (next === 'resumed') onResumed();
+    });
+    return () => {
+      unsubscribe();
+      documentBloc.add(new ClearViewedDocument());
+    };
+  }, [lifecycle, view, documentBloc]);
+
+  const token = session.token ?? '';
+  const address =
+    document === null
+      ? null
+      : documentBloc.buildDocumentUrl(document.url, token, language);
+
+  const _openDocument = async (download: FetchedDocument) => {
+    const opened = await documentBloc.openDocumentInExternalEditor(
+      download.taskId,
+    );
+    if (!opened)
+      cannotOpen.showCannotOpenFileAlert(
+        `${download.savedDir}/${download.filename}`,
+      );
+  };
+
+  let body: ReactNode;
+  if (document !== null && address !== null) {
+    body = (
+      <DocumentBody
+        document={document}
+        address={address}
+        os={os}
+        webViewKey={_webViewKey}
+        deviceLanguage={language}
+        crashReporting={crashReporting}
+        onRefresh={view}
+      />
+    );
+  } else if (missing) {
+    body = (
+      <ScrollView
+        testID="document-not-available"
+        contentContainerStyle={styles.centred}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={view} />}
+      >
+        <Text style={styles.message}>{notAvailable}</Text>
+      </ScrollView>
+    );
+  } else {
+    body = <Loading />;
+  }
+
+  return (
+    <View style={styles.page} testID="view-document-screen">
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
+        <Appbar.BackAction
+          testID="document-back"
+          color={onPrimary}
+          onPress={onBack}
+          accessibilityLabel={backLabel}
+        />
+        <Appbar.Content
+          title={title}
+          titleStyle={{ color: onPrimary, fontFamily: fontFamilies.semiBold }}
+        />
+        {document !== null && (
+          <DownloadControl
+            download={state.fetchedDocumentByUrl(document.url)}
+            color={onPrimary}
+            onDownload={() =>
+              documentBloc.add(
+                new DownloadDocument(
+                  document.name,
+                  document.url,
+                  token,
+                  language,
+                ),
+              )
+            }
+            onOpen={(download) => void _openDocument(download)}
+          />
+        )}
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+        {body}
+      </SafeAreaView>
+      {cannotOpen.element}
+    </View>
+  );
+}
+
+function Loading() {
+  const theme = useTheme();
+  const label = useTexts(documentTexts.loading);
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator
+        testID="document-progress"
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}
+
+type ControlMode = 'download' | 'running' | 'open';
+
+/** Download, then the percentage while running, then open; each change fades in. */
+function DownloadControl({
+  download,
+  color,
+  onDownload,
+  onOpen,
+}: {
+  download: FetchedDocument | undefined;
+  color: string;
+  onDownload: () => void;
+  onOpen: (download: FetchedDocument) => void;
+}) {
+  const downloadLabel = useTexts(documentTexts.download);
+  const openLabel = useTexts(documentTexts.openDownloaded);
+  const runningLabel = useTexts(documentTexts.downloading);
+  const mode: ControlMode = download?.status.isComplete
+    ? 'open'
+    : download?.status.isRunning
+      ? 'running'
+      : 'download';
+  let control: ReactNode;
+  if (mode === 'open' && download) {
+    control = (
+      <IconButton
+        testID="document-open-download"
+        icon={({ size }) => (
+          <MaterialIcons name="folder-open" size={size} color={color} />
+        )}
+        accessibilityLabel={openLabel}
+        onPress={() => onOpen(download)}
+      />
+    );
+  } else if (mode === 'running' && download) {
+    control = (
+      <View
+        style={styles.progress}
+        accessible
+        accessibilityLabel={`${runningLabel} ${download.progress}%`}
+      >
+        <Text testID="document-download-progress" style={{ color }}>
+          {`${download.progress}%`}
+        </Text>
+      </View>
+    );
+  } else {
+    control = (
+      <IconButton
+        testID="document-download"
+        icon={({ size }) => (
+          <MaterialIcons name="download" size={size} color={color} />
+        )}
+        accessibilityLabel={downloadLabel}
+        onPress={onDownload}
+      />
+    );
+  }
+  return <FadeIn key={mode}>{control}</FadeIn>;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function FadeIn({ children }: { children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: 1,
+      duration: downloadControlFadeMs,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity]);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
+function DocumentBody({
+  document,
+  address,
+  os,
+  webViewKey,
+  deviceLanguage,
+  crashReporting,
+  onRefresh,
+}: {
+  document: DocumentInfo;
+  address: string;
+  os: string;
+  webViewKey: string;
+  deviceLanguage: string;
+  crashReporting: CrashReporting;
+  onRefresh: () => void;
+}) {
+  const language = useL10n().localeName;
+  const [imageMode, setImageMode] = useState(false);
+  const alive = useAlive();
+  const contentRef = useRef<EmbeddedWebViewHandle>(null);
+  const previewRef = useRef<EmbeddedWebViewHandle>(null);
+
+  const _handleWebViewMessage = (
+    ref: RefObject<EmbeddedWebViewHandle | null>,
+    message: ConsoleMessage,
+  ) => {
+    if (message.level !== 'error') return;
+    const url = ref.current?.getCurrentUrl();
+    // The address may carry the session token; reports never do.
+    const report = new Error(
+      `Failed to open ${maskTokenInText(String(url ?? null))}`,
+    );
+    void crashReporting
+      .recordError(report, report.stack, {
+        reason: maskTokenInText(message.message),
+        fatal: false,
+      })
+      .catch(() => undefined);
+    if (message.message.includes('Uncaught CustomError')) {
+      logger.info('Uncaught custom error while loading ...');
+      if (alive.current) setImageMode(true);
+    }
+  };
+
+  const content = useMeasuredHeight(contentRef, initialContentHeight, 0, alive);
+  const preview = useMeasuredHeight(
+    previewRef,
+    initialPreviewHeight,
+    20,
+    alive,
+  );
+
+  return (
+    <ScrollView
+      testID="document-view"
+      contentContainerStyle={styles.document}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={false} onRefresh={onRefresh} />
+      }
+    >
+      <Text
+        testID="document-headline"
+        style={styles.headline}
+        role="heading"
+        accessibilityRole="header"
+      >
+        {document.headline}
+      </Text>
+      {document.date !== null && (
+        <Text testID="document-date" style={styles.date}>
+          {formatDate(document.date, 'dd.MM.yyyy | HH:mm', language)}
+        </Text>
+      )}
+      {document.richContent !== null ? (
+        <EmbeddedWebView
+          key={`${document.id}_${deviceLanguage}`}
+          ref={contentRef}
+          testID="document-rich-content"
+          source={{ html: contentAsHtml(document.richContent) }}
+          settings={contentWebViewSettings}
+          style={{ height: content.height }}
+          onLoadEnd={content.onLoadEnd}
+          onConsoleMessage={(m) => _handleWebViewMessage(contentRef, m)}
+          onNavigationRequest={openOutside}
+        />
+      ) : document.content !== null ? (
+        <HtmlText
+          testID="document-content"
+          html={document.content}
+          style={styles.content}
+          linkColor="#1e6fd9"
+          onLinkPress={(href) => void launchURL(href)}
+        />
+      ) : null}
+      <View style={{ height: preview.height }} testID="document-preview-area">
+        {imageMode ? (
+          <ImagePreview address={address} />
+        ) : (
+          <PreviewWebView
+            key={webViewKey}
+            ref={previewRef}
+            testID="document-preview"
+            source={{ uri: _buildDriveDocumentPreviewUrl(os, address) }}
+            settings={previewWebViewSettings}
+            style={styles.fill}
+            onLoadEnd={os === 'android' ? undefined : preview.onLoadEnd}
+            onConsoleMessage={(m) => {
+              logger.info(`Console message: ${maskTokenInText(m.message)}`);
+              _handleWebViewMessage(previewRef, m);
+            }}
+          />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The preview's web view; each new identity is a new view, created afresh. */
+function PreviewWebView(props: ComponentProps<typeof EmbeddedWebView>) {
+  useEffect(() => logger.info('WebView created'), []);
+  return <EmbeddedWebView {...props} />;
+}
+
+function ImagePreview({ address }: { address: string }) {
+  const [failed, setFailed] = useState(false);
+  const first = useTexts(documentTexts.previewFailureFirstLine);
+  const second = useTexts(documentTexts.previewFailureSecondLine);
+  if (failed) {
+    return (
+      <View style={styles.centred}>
+        <Text
+          testID="document-preview-failure"
+          accessibilityRole="button"
+          style={styles.failure}
+          onPress={() => void openElsewhere(address)}
+        >
+          {first}
+          {'\n'}
+          {second}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <ZoomableView>
+      <Image
+        testID="document-preview-image"
+        source={{ uri: address }}
+        style={styles.fill}
+        contentFit="contain"
+        onError={() => setFailed(true)}
+      />
+    </ZoomableView>
+  );
+}
+
+/** Opens the document outside the app without asking first whether that is possible. */
+async function openElsewhere(address: string): Promise<void> {
+  if (!mayLeaveApp(address)) return;
+  try {
+    await serviceRegistry.get(UrlOpener).open(address);
+  } catch (error) {
+    logger.warning(`Could not open ${maskTokenInText(address)}`, error);
+  }
+}
+
+/** A link of the rich content's main frame leaves the app when the platform can open it. */
+async function openOutside({
+  url,
+}: {
+  url: string;
+}): Promise<NavigationDecision> {
+  if (!mayLeaveApp(url)) return 'allow';
+  try {
+    const opener = serviceRegistry.get(UrlOpener);
+    if (!(await opener.canOpen(url))) return 'allow';
+    await opener.open(url);
+  } catch (error) {
+    logger.warning(`Could not open ${maskTokenInText(url)}`, error);
+    return 'allow';
+  }
+  return 'deny';
+}
+
+function useAlive(): RefObject<boolean> {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/** A web view's height once its page has loaded and settled for a moment; measurements after close are dropped. */
+function useMeasuredHeight(
+  ref: RefObject<EmbeddedWebViewHandle | null>,
+  initial: number,
+  extra: number,
+  alive: RefObject<boolean>,
+) {
+  const [height, setHeight] = useState(initial);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onLoadEnd = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (!alive.current) return;
+      ref.current?.getContentHeight().then(
+        (measured) => {
+          if (!alive.current || measured === undefined) return;
+          if (!Number.isFinite(measured) || measured < 0) return;
+          const next = measured + extra;
+          setHeight((current) => (current === next ? current : next));
+        },
+        (error: unknown) =>
+          logger.warning('Could not measure the document', error),
+      );
+    }, measureDelayMs);
+  };
+  return { height, onLoadEnd };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centred: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  message: {
+    fontSize: 16,
+    color: '#616161',
+    textAlign: 'center',
+    fontFamily: fontFamilies.regular,
+  },
+  document: { padding: 16, flexGrow: 1 },
+  headline: {
+    fontSize: 22,
+    color: '#212121',
+    fontFamily: fontFamilies.bold,
+    fontWeight: '700',
+  },
+  date: {
+    fontSize: 12,
+    marginTop: 4,
+    marginBottom: 8,
+    color: '#757575',
+    fontFamily: fontFamilies.regular,
+  },
+  content: {
+    fontSize: 15,
+    marginBottom: 8,
+    color: '#424242',
+    fontFamily: fontFamilies.regular,
+  },
+  progress: { minWidth: 48, alignItems: 'center', marginRight: 8 },
+  fill: { flex: 1, width: '100%', height: '100%' },
+  failure: {
+    fontSize: 15,
+    color: '#1e6fd9',
+    textAlign: 'center',
+    fontFamily: fontFamilies.semiBold,
+  },
+});

@@ -1,0 +1,441 @@
+import { promises as fsp } from 'node:fs';
+import type http from 'node:http';
+import * as path from 'node:path';
+
+import { Environment } from '../../environment';
+import { Level } from '../../logging';
+import { DownloadStatus, FetchedDocument } from '../../model/FetchedDocument';
+import { RecordingCrashReporting } from '../../platform/crash_reporting/RecordingCrashReporting';
+import type { DownloadStorage } from '../../platform/downloads/DownloadManager';
+import {
+  NodeDownloadStorage,
+  NodeHttpDownloadManager,
+} from '../../platform/downloads/NodeHttpDownloadManager';
+import {
+  NamedPortRegistry,
+  namedPortRegistry,
+} from '../../platform/ports/NamedPortRegistry';
+import { makeTempDir, removeDir } from '../../store/testSupport';
+import { captureLogs } from '../../testing/logCapture';
+import {
+  type LoopbackServer,
+  startLoopbackServer,
+} from '../../testing/loopbackServer';
+import { RecordingDocumentRepository } from '../../testing/RecordingDocumentRepository';
+import { Bloc, BlocObserver, type ObservedBloc } from '../Bloc';
+import {
+  DOWNLOADER_PORT_NAME,
+  DocumentBloc,
+  UnknownDownloadError,
+} from './DocumentBloc';
+import {
+  DownloadDocument,
+  DownloadProgress,
+  Initialize,
+  type DocumentEvent,
+} from './DocumentEvent';
+import type { DocumentState } from './DocumentState';
+
+const TOKEN = 'tok-secret-download';
+const PDF = Buffer.from('%PDF-1.4\n' + 'x'.repeat(64 * 1024) + '\n%%EOF\n');
+
+class RecordingObserver extends BlocObserver {
+  readonly errors: unknown[] = [];
+  onError(_bloc: ObservedBloc, error: unknown): void {
+    this.errors.push(error);
+  }
+}
+
+let server: LoopbackServer;
+let dir: string;
+let filesDir: string;
+let managerDir: string;
+let observer: RecordingObserver;
+let manager: NodeHttpDownloadManager;
+let ports: NamedPortRegistry;
+let blocs: DocumentBloc[];
+/** Responses the test holds open, to end them when it chooses. */
+let held: http.ServerResponse[];
+const previousObserver = Bloc.observer;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  held = [];
+  server.respond((request, response) => {
+    if (request.url.pathname.startsWith('/missing')) {
+      response.writeHead(404);
+      response.end();
+    } else if (request.url.pathname.startsWith('/slow')) {
+      response.writeHead(200, { 'content-length': PDF.length });
+      response.write(PDF.subarray(0, PDF.length / 2));
+      held.push(response);
+    } else {
+      response.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-length': PDF.length,
+      });
+      response.end(PDF);
+    }
+  });
+  dir = await makeTempDir('ombrel-downloads-');
+  filesDir = path.join(dir, 'files');
+  managerDir = path.join(dir, 'manager');
+  await fsp.mkdir(filesDir);
+  observer = new RecordingObserver();
+  Bloc.observer = observer;
+  ports = new NamedPortRegistry();
+  blocs = [];
+  manager = new NodeHttpDownloadManager(managerDir);
+});
+afterEach(async () => {
+  Bloc.observer = previousObserver;
+  for (const response of held) response.end();
+  await Promise.all(blocs.map((b) => b.close()));
+  await manager.flush();
+  await server.close();
+  await removeDir(dir);
+});
+
+function newBloc(
+  storage: DownloadStorage = new NodeDownloadStorage(filesDir),
+  now = () => new Date(2021, 2, 4, 10, 15, 30, 250),
+): { bloc: DocumentBloc; states: DocumentState[] } {
+  const bloc = new DocumentBloc({
+    environment: Environment.create(),
+    repository: new RecordingDocumentRepository(),
+    boxes: {
+      box: () => {
+        throw new Error('downloads use no box');
+      },
+    },
+    crashReporting: new RecordingCrashReporting(),
+    downloads: { manager, storage },
+    ports,
+    productionBaseUrl: `${server.origin}/api/`,
+    now,
+  });
+  const states: DocumentState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  blocs.push(bloc);
+  return { bloc, states };
+}
+
+async function run(bloc: DocumentBloc, ...events: DocumentEvent[]) {
+  for (const event of events) bloc.add(event);
+  await bloc.settle();
+}
+
+/** Waits until the state holder's downloads satisfy `done`; reports arrive on their own. */
+async function until(
+  bloc: DocumentBloc,
+  done: (downloads: ReadonlyMap<string, FetchedDocument>) => boolean,
+): Promise<void> {
+  for (let i = 0; i < 500 && !done(bloc.state.fetchedDocuments); i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  await bloc.settle();
+  expect(done(bloc.state.fetchedDocuments)).toBe(true);
+}
+
+const only = (bloc: DocumentBloc) => {
+  const all = [...bloc.state.fetchedDocuments.values()];
+  expect(all).toHaveLength(1);
+  return all[0];
+};
+
+describe('DownloadDocument', () => {
+  test('report.pdf lands in the Download directory as time stamp, underscore and name, and completes', async () => {
+    const { bloc, states } = newBloc();
+    const url = `${server.origin}/api/files/17/report.pdf`;
+    const logs = captureLogs(Level.INFO);
+    try {
+      await run(
+        bloc,
+        new Initialize(),
+        new DownloadDocument('reports/2021/report.pdf', url, TOKEN, 'fr'),
+      );
+    } finally {
+      logs.stop();
+    }
+    const savedDir = path.join(filesDir, 'Download');
+    const filename = '2021-03-04T10:15:30.250_report.pdf';
+    const address = `${url}?token=${TOKEN}&lang=fr`;
+    const enqueued = states.at(-1)!.fetchedDocuments;
+    const [taskId] = [...enqueued.keys()];
+    expect(enqueued.get(taskId)).toEqual(
+      new FetchedDocument({
+        taskId,
+        status: DownloadStatus.enqueued,
+        progress: 0,
+        url: address,
+        filename,
+        savedDir,
+      }),
+    );
+    const own = logs
+      .lines()
+      .filter((line) => line.startsWith('INFO: DocumentBloc: Download'));
+    expect(own).toEqual([
+      `INFO: DocumentBloc: Downloading ${url}?token=***(${TOKEN.length})&lang=fr to ${savedDir}/${filename} and the file not found`,
+      `INFO: DocumentBloc: Download task ${taskId} was enqueued`,
+    ]);
+    expect(logs.lines().join('\n')).not.toContain(TOKEN);
+
+    await until(bloc, (d) => d.get(taskId)?.status.isComplete === true);
+    expect(only(bloc)).toEqual(
+      new FetchedDocument({
+        taskId,
+        status: DownloadStatus.complete,
+        progress: 100,
+        url: address,
+        filename,
+        savedDir,
+      }),
+    );
+    expect(await fsp.readFile(path.join(savedDir, filename))).toEqual(PDF);
+    const received = server.requests.at(-1)!.url;
+    expect(received.searchParams.get('token')).toBe(TOKEN);
+    // Reports came through the port, in order: running ones, then complete.
+    const statuses = states
+      .map((s) => s.fetchedDocuments.get(taskId)?.status.value)
+      .filter((v) => v !== undefined);
+    expect(statuses[0]).toBe(1);
+    expect(statuses.at(-1)).toBe(3);
+    expect([...statuses].sort()).toEqual(statuses);
+  });
+
+  test('an address outside the production endpoint is downloaded without token or language', async () => {
+    const { bloc } = newBloc();
+    const url = `${server.origin}/elsewhere/report.pdf`;
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument('report.pdf', url, TOKEN, 'de'),
+    );
+    expect(only(bloc).url).toBe(url);
+  });
+
+  test('a download that the platform refuses leaves the state unchanged', async () => {
+    const { bloc, states } = newBloc();
+    await run(bloc, new Initialize());
+    const before = states.length;
+    await run(
+      bloc,
+      new DownloadDocument('report.pdf', 'ftp://files.test/r.pdf', TOKEN, 'de'),
+    );
+    expect(states).toHaveLength(before);
+  });
+
+  test('a device without a download directory fails the event and changes nothing', async () => {
+    const { bloc, states } = newBloc(new NodeDownloadStorage(null));
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument('report.pdf', `${server.origin}/r.pdf`, TOKEN, 'de'),
+    );
+    expect(observer.errors).toEqual([
+      new Error('This device offers no directory to download files to.'),
+    ]);
+    expect(states).toHaveLength(1);
+  });
+});
+
+describe('DownloadProgress', () => {
+  test('a report for a task that is not in the map changes nothing', async () => {
+    const { bloc, states } = newBloc();
+    await run(bloc, new Initialize());
+    const before = [...states];
+    await run(bloc, new DownloadProgress('nobody', DownloadStatus.running, 5));
+    expect(states).toEqual(before);
+    expect(observer.errors).toEqual([new UnknownDownloadError('nobody')]);
+  });
+
+  test('a failed download leaves the map and the manager; a later report for it changes nothing', async () => {
+    const { bloc } = newBloc();
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument(
+        'report.pdf',
+        `${server.origin}/missing.pdf`,
+        TOKEN,
+        'de',
+      ),
+    );
+    const taskId = only(bloc).taskId;
+    await until(bloc, (d) => d.size === 0);
+    await manager.flush();
+    expect(manager.task(taskId)).toBeUndefined();
+    await run(bloc, new DownloadProgress(taskId, DownloadStatus.running, 50));
+    expect(bloc.state.fetchedDocuments.size).toBe(0);
+    expect(observer.errors).toEqual([new UnknownDownloadError(taskId)]);
+  });
+
+  test('a canceled report is treated like a failed one', async () => {
+    const { bloc } = newBloc();
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument('r.pdf', `${server.origin}/slow.pdf`, TOKEN, 'de'),
+    );
+    const taskId = only(bloc).taskId;
+    await run(bloc, new DownloadProgress(taskId, DownloadStatus.canceled, 10));
+    expect(bloc.state.fetchedDocuments.size).toBe(0);
+    await manager.flush();
+    expect(manager.task(taskId)).toBeUndefined();
+  });
+});
+
+describe('openDocumentInExternalEditor', () => {
+  test('is false for a running download, without asking the manager', async () => {
+    const { bloc } = newBloc();
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument('r.pdf', `${server.origin}/slow.pdf`, TOKEN, 'de'),
+    );
+    await until(bloc, (d) => only(bloc).status.isRunning && d.size === 1);
+    expect(await bloc.openDocumentInExternalEditor(only(bloc).taskId)).toBe(
+      false,
+    );
+    expect(await bloc.openDocumentInExternalEditor('unknown')).toBe(false);
+    expect(manager.opened).toEqual([]);
+  });
+
+  test('hands a complete download to the manager and yields its answer', async () => {
+    const { bloc } = newBloc();
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument('report.pdf', `${server.origin}/r.pdf`, TOKEN, 'de'),
+    );
+    await until(bloc, () => only(bloc).status.isComplete);
+    const download = only(bloc);
+    expect(await bloc.openDocumentInExternalEditor(download.taskId)).toBe(true);
+    manager.canOpen = () => false;
+    expect(await bloc.openDocumentInExternalEditor(download.taskId)).toBe(
+      false,
+    );
+    expect(manager.opened).toEqual([download.filePath, download.filePath]);
+  });
+});
+
+describe('Initialize', () => {
+  test('after a restart the downloads of the earlier run are known again, failed ones included and logged', async () => {
+    const first = newBloc().bloc;
+    await run(
+      first,
+      new Initialize(),
+      new DownloadDocument('report.pdf', `${server.origin}/r.pdf`, TOKEN, 'de'),
+    );
+    await until(first, () => only(first).status.isComplete);
+    const complete = only(first);
+    await first.close();
+    await manager.flush();
+    // A failure the earlier run never saw: the manager recorded it on its own.
+    const table = path.join(managerDir, 'download-tasks.json');
+    const tasks = JSON.parse(await fsp.readFile(table, 'utf8')) as object[];
+    await fsp.writeFile(
+      table,
+      JSON.stringify([
+        ...tasks,
+        {
+          taskId: 'task-9',
+          status: 4,
+          progress: 12,
+          url: `${server.origin}/x.pdf`,
+          filename: 'x.pdf',
+          savedDir: filesDir,
+        },
+      ]),
+    );
+
+    manager = new NodeHttpDownloadManager(managerDir);
+    const { bloc } = newBloc();
+    const logs = captureLogs(Level.WARNING);
+    try {
+      await run(bloc, new Initialize());
+    } finally {
+      logs.stop();
+    }
+    expect([...bloc.state.fetchedDocuments.values()]).toEqual([
+      complete,
+      new FetchedDocument({
+        taskId: 'task-9',
+        status: DownloadStatus.failed,
+        progress: 12,
+        url: `${server.origin}/x.pdf`,
+        filename: 'x.pdf',
+        savedDir: filesDir,
+      }),
+    ]);
+    expect(logs.lines()).toEqual([
+      'WARNING: DocumentBloc: Task is not good Status 4 for task-9',
+    ]);
+    expect(await bloc.openDocumentInExternalEditor(complete.taskId)).toBe(true);
+    expect(
+      bloc.state.fetchedDocumentByUrl(`${server.origin}/r.pdf`)?.taskId,
+    ).toBe(complete.taskId);
+  });
+
+  test('binds the progress port under its name, replacing an earlier binding', async () => {
+    const stale = { send: jest.fn() };
+    ports.registerPortWithName(stale, DOWNLOADER_PORT_NAME);
+    const { bloc } = newBloc();
+    await run(bloc, new Initialize());
+    expect(ports.lookupPortByName(DOWNLOADER_PORT_NAME)).not.toBe(stale);
+    expect(stale.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('the progress relay', () => {
+  test('the static callback forwards a report to the registered port and drops it when there is none', async () => {
+    expect(namedPortRegistry.lookupPortByName(DOWNLOADER_PORT_NAME)).toBe(
+      undefined,
+    );
+    expect(() => DocumentBloc.downloadCallback('t', 2, 5)).not.toThrow();
+    const sent: unknown[] = [];
+    namedPortRegistry.registerPortWithName(
+      { send: (m) => sent.push(m) },
+      DOWNLOADER_PORT_NAME,
+    );
+    try {
+      DocumentBloc.downloadCallback('t', 2, 5);
+    } finally {
+      namedPortRegistry.removePortNameMapping(DOWNLOADER_PORT_NAME);
+    }
+    expect(sent).toEqual([['t', 2, 5]]);
+  });
+
+  test('reports reach DownloadProgress in the order sent, logged as they arrive', async () => {
+    const { bloc } = newBloc();
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument('r.pdf', `${server.origin}/slow.pdf`, TOKEN, 'de'),
+    );
+    const taskId = only(bloc).taskId;
+    await until(bloc, () => only(bloc).status.isRunning);
+    const port = ports.lookupPortByName(DOWNLOADER_PORT_NAME)!;
+    const logs = captureLogs(Level.INFO);
+    const seen: number[] = [];
+    const unsubscribe = bloc.subscribe((s) => {
+      const p = s.fetchedDocuments.get(taskId)?.progress;
+      if (p !== undefined) seen.push(p);
+    });
+    try {
+      for (const p of [60, 70, 80]) port.send([taskId, 2, p]);
+      await until(bloc, () => only(bloc).progress === 80);
+    } finally {
+      unsubscribe();
+      logs.stop();
+    }
+    expect(seen).toEqual([60, 70, 80]);
+    expect(
+      logs.lines().filter((l) => l.includes('UI Isolate Callback')),
+    ).toEqual([
+      `INFO: DocumentBloc: UI Isolate Callback: [${taskId}, 2, 60]`,
+      `INFO: DocumentBloc: UI Isolate Callback: [${taskId}, 2, 70]`,
+      `INFO: DocumentBloc: UI Isolate Callback: [${taskId}, 2, 80]`,
+    ]);
+  });
+});
