@@ -159,5 +159,12 @@ test('tapping an attachment opens it in the document viewer', async ({
   await signIn(page, backend);
   await openConversation(page, /^HR/);
   await page.getByRole('button', { name: 'Lohnausweis 2025.pdf' }).click();
-  await expect(page.getByTestId('page-document')).toBeVisible();
+  const viewer = page.getByTestId('view-document-screen');
+  await expect(viewer).toBeVisible();
+  // Found by its id in the attachments box, where the chat stored its details.
+  await expect(viewer.getByText('Lohnausweis 2025.pdf')).toBeVisible();
+  await expect(page.getByTestId('document-not-available')).toBeHidden();
+  // Back leads to the conversation, still open.
+  await page.getByTestId('document-back').click();
+  await expect(page.getByTestId('conversation-messages')).toBeVisible();
 });
