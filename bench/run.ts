@@ -10,6 +10,7 @@ const benchmarks: Record<
   'news-web': () => import('./news/web'),
   store: () => import('./store/main'),
   web: () => import('./web/main'),
+  contacts: () => import('./contacts/main'),
 };
 
 async function main(): Promise<void> {

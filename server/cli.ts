@@ -10,6 +10,15 @@ export function optionsFromEnvironment(
     env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  const extraColleagues = Number(env.OMBREL_DEV_EXTRA_COLLEAGUES || 0);
+  if (
+    !Number.isInteger(extraColleagues) ||
+    extraColleagues < 0 ||
+    extraColleagues > 100_000
+  )
+    throw new Error(
+      `OMBREL_DEV_EXTRA_COLLEAGUES must be a whole number from 0 to 100000, not "${env.OMBREL_DEV_EXTRA_COLLEAGUES}".`,
+    );
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -27,6 +36,7 @@ export function optionsFromEnvironment(
       `tokens-${port}.json`,
     ),
     logRequests: env.OMBREL_DEV_QUIET !== '1',
+    extraColleagues,
   };
 }
 

@@ -24,6 +24,8 @@ export interface DevServerOptions {
   readonly logRequests?: boolean;
   /** The clock behind code expiry and temporary links, replaceable in tests. */
   readonly now?: () => number;
+  /** Colleagues added to the main company's directory, for a large one. */
+  readonly extraColleagues?: number;
 }
 
 export interface DevServer {
@@ -47,6 +49,7 @@ export async function startDevServer(
     fixedCode: options.code,
     tokensFile: options.tokensFile,
     now,
+    extraColleagues: options.extraColleagues,
   });
   const faults = new FaultTable();
   const services = { world, now, mediaSecret: randomBytes(32), log };

@@ -33,6 +33,8 @@ export interface WorldOptions {
   /** Keeps issued session tokens across restarts, so a signed-in app stays signed in. */
   readonly tokensFile?: string;
   readonly now: () => number;
+  /** Colleagues added to the main company's directory, for a large one. */
+  readonly extraColleagues?: number;
 }
 
 /** Everything the backend knows and changes while it runs. */
@@ -58,10 +60,11 @@ export class DemoWorld {
 
   /** Back to the demo content as it was at start; signed-in sessions stay valid. */
   reset(): void {
-    this.employees = demoEmployees();
+    this.employees = demoEmployees(this.options.extraColleagues);
     this.articles = demoArticles();
     this.documents = demoDocuments();
-    this.conversations = demoConversations(this.employees);
+    // The conversations stay those of the usual directory.
+    this.conversations = demoConversations(demoEmployees());
     this.progress = new Map();
     for (const article of this.articles) {
       for (const user of this.users.filter(

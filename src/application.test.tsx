@@ -24,19 +24,18 @@ import {
   Unauthenticated,
 } from './state/auth/AuthenticationState';
 import type { ArticleBloc } from './state/article/ArticleBloc';
-import { ConversationBloc } from './state/conversation/ConversationBloc';
+import type { ConversationBloc } from './state/conversation/ConversationBloc';
 import {
   type ConversationEvent,
   FetchConversations,
 } from './state/conversation/ConversationEvent';
 import { ConversationState } from './state/conversation/ConversationState';
 import { DocumentBloc } from './state/document/DocumentBloc';
-import type { EmployeeBloc } from './state/employee/EmployeeBloc';
-import type { EmployeeEvent } from './state/employee/EmployeeEvent';
-import { EmployeeState } from './state/employee/EmployeeState';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { MessageEvent } from './state/message/MessageEvent';
 import { type MessageState, StandByState } from './state/message/MessageState';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
+import { EmployeeRepository } from './repository/EmployeeRepository';
 import type { RecordStore } from './store/RecordStore';
 import { makeTempDir, openStore, removeDir } from './store/testSupport';
 import { ScriptedBloc } from './testing/ScriptedBloc';
@@ -90,6 +89,13 @@ class ScriptedAuthentication extends ScriptedBloc<
   }
 }
 
+/** The feature calls of a signed-in start, answered as failed. */
+class AnswerlessEmployees extends EmployeeRepository {
+  async fetchEmployees() {
+    return undefined;
+  }
+}
+
 let dir: string;
 let store: RecordStore;
 
@@ -120,6 +126,9 @@ test('a start whose settings answer could not be read signs in and refreshes the
     wait: async () => undefined,
   });
   const environment = Environment.create();
+  const conversations = new ScriptedBloc<ConversationEvent, ConversationState>(
+    new ConversationState(),
+  );
   await render(
     <ApplicationLauncher
       environment={environment}
@@ -147,15 +156,12 @@ test('a start whose settings answer could not be read signs in and refreshes the
         ) as unknown as ArticleBloc
       }
       employeeBloc={
-        new ScriptedBloc<EmployeeEvent, EmployeeState>(
-          new EmployeeState(),
-        ) as unknown as EmployeeBloc
+        new EmployeeBloc({
+          repository: new AnswerlessEmployees(),
+          boxes: store,
+        })
       }
-      conversationBloc={
-        new ScriptedBloc<ConversationEvent, ConversationState>(
-          new ConversationState(),
-        ) as unknown as ConversationBloc
-      }
+      conversationBloc={conversations as unknown as ConversationBloc}
       recordStore={store}
       preferences={new PreferencesStore(platform.prefs)}
       analytics={
@@ -221,13 +227,14 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
           ) as unknown as MessageBloc
         }
         articleBloc={articles as unknown as ArticleBloc}
-        documentBloc={documents as unknown as DocumentBloc}
         employeeBloc={
-          new ScriptedBloc<EmployeeEvent, EmployeeState>(
-            new EmployeeState(),
-          ) as unknown as EmployeeBloc
+          new EmployeeBloc({
+            repository: new AnswerlessEmployees(),
+            boxes: store,
+          })
         }
         conversationBloc={conversations as unknown as ConversationBloc}
+        documentBloc={documents as unknown as DocumentBloc}
         recordStore={store}
         preferences={new PreferencesStore(await platform.preferences())}
         analytics={

@@ -37,10 +37,10 @@ import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { FetchConversations } from './state/conversation/ConversationEvent';
-import { EmployeeBloc } from './state/employee/EmployeeBloc';
-import { FetchEmployees } from './state/employee/EmployeeEvent';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { FetchDirectories, Initialize } from './state/document/DocumentEvent';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
+import { FetchEmployees } from './state/employee/EmployeeEvent';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
 import { buildTheme, fontFamilies, themeColorOf } from './theme/paperTheme';
@@ -190,13 +190,13 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         .catch((error: unknown) =>
           launcherLogger.warning('Could not clear the badge', error),
         );
+      // The restored session's settings did not arrive at start: ask again now.
+      if (authenticationBloc.sessionRefreshPending)
+        authenticationBloc.add(new RefreshSession());
       props.articleBloc.add(new FetchArticles(session));
       props.employeeBloc.add(new FetchEmployees(session));
       props.documentBloc.add(new FetchDirectories(session));
       props.conversationBloc.add(new FetchConversations(session));
-      // The restored session's settings did not arrive at start: ask again now.
-      if (authenticationBloc.sessionRefreshPending)
-        authenticationBloc.add(new RefreshSession());
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);

@@ -15,10 +15,10 @@ import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
-import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { FetchDirectories } from './state/document/DocumentEvent';
 import { signedIn } from './testing/sessions';
+import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { MessageBloc } from './state/message/MessageBloc';
 
 let documents: string;

@@ -231,8 +231,15 @@ function colleagues(
 export const mainUserEmail = 'anna.mueller@demo.ombrel.app';
 export const secondUserEmail = 'luca.bernasconi@bergbahnen-demo.ch';
 
-/** The signed-in users are colleagues too: the chat finds its own writer by id and e-mail. */
-export function demoEmployees(): DemoEmployee[] {
+/** Where the generated colleagues of a large demo directory start, clear of every other demo id. */
+export const extraColleagueFirstId = 100_000;
+
+/**
+ * The signed-in users are colleagues too: the chat finds its own writer by id
+ * and e-mail. `extraColleagues` more colleagues of the main company make a
+ * large directory (benchmarks); the usual ones stay as they are.
+ */
+export function demoEmployees(extraColleagues = 0): DemoEmployee[] {
   return [
     {
       id: mainUser.userId,
@@ -252,6 +259,13 @@ export function demoEmployees(): DemoEmployee[] {
       199,
       'demo.ombrel.app',
       0x5eed01,
+    ),
+    ...colleagues(
+      mainCompany.id,
+      extraColleagueFirstId,
+      extraColleagues,
+      'demo.ombrel.app',
+      0x5eed03,
     ),
     {
       id: secondUser.userId,

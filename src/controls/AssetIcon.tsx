@@ -1,7 +1,21 @@
-import { useMemo } from 'react';
-import { SvgXml } from 'react-native-svg';
+import type { FC } from 'react';
+import type { SvgProps } from 'react-native-svg';
 
-import { type AssetIconName, assetSvgs } from './assetSvgs';
+import ChatIcon from '../../assets/chat.svg';
+import LetterIcon from '../../assets/letter.svg';
+import PhoneIcon from '../../assets/phone.svg';
+import PortfolioIcon from '../../assets/portfolio.svg';
+import UserIcon from '../../assets/user.svg';
+
+const icons = {
+  chat: ChatIcon,
+  letter: LetterIcon,
+  phone: PhoneIcon,
+  portfolio: PortfolioIcon,
+  user: UserIcon,
+} satisfies Record<string, FC<SvgProps>>;
+
+export type AssetIconName = keyof typeof icons;
 
 /** One of the app's line pictures ("assets/phone.svg" and its kind), drawn in `color`. */
 export function AssetIcon({
@@ -15,10 +29,6 @@ export function AssetIcon({
   size?: number;
   testID?: string;
 }) {
-  // The files draw in black; the screens draw them in the company colour.
-  const xml = useMemo(
-    () => assetSvgs[name].replace(/stroke="#000000"/g, `stroke="${color}"`),
-    [name, color],
-  );
-  return <SvgXml xml={xml} width={size} height={size} testID={testID} />;
+  const Icon = icons[name];
+  return <Icon color={color} width={size} height={size} testID={testID} />;
 }

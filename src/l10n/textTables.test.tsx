@@ -1,7 +1,6 @@
 import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
 import { chatInputTexts } from '../route/ChatInput';
 import { conversationBodyTexts } from '../route/HomeConversationBody';
-import { employeesBodyTexts } from '../route/HomeEmployeesBody';
 import {
   contentTitleTexts,
   drawerTexts,
@@ -9,6 +8,7 @@ import {
 } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
 import { documentTexts } from '../route/documentTexts';
+import { employeesBodyTexts } from '../route/HomeEmployeesBody';
 import { pageFailureTexts } from '../route/PageErrorBoundary';
 import { startupFailureTexts } from '../route/StartupFailureScreen';
 import {

@@ -212,25 +212,11 @@ export function requiredDateTime(map: JsonMap, key: string): Date {
   return date;
 }
 
-/**
- * A list that must be there. With `decode`, every element is decoded by it
- * and a failing element fails the whole list; without, the elements are the
- * caller's to check.
- */
-export function requiredList(map: JsonMap, key: string): readonly unknown[];
-export function requiredList<T>(
-  map: JsonMap,
-  key: string,
-  decode: (element: unknown, name: string) => T,
-): T[];
-export function requiredList<T>(
-  map: JsonMap,
-  key: string,
-  decode?: (element: unknown, name: string) => T,
-): readonly unknown[] | T[] {
+/** A list that must be there; its elements are the caller's to check. */
+export function requiredList(map: JsonMap, key: string): readonly unknown[] {
   const v = map[key];
   if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
-  return decode ? v.map((element, i) => decode(element, `${key}[${i}]`)) : v;
+  return v;
 }
 
 /** A list member; missing or null stays absent (not an empty list). */

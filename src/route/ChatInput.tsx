@@ -12,7 +12,7 @@ import {
 import { Button, Divider, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AssetIcon } from '../controls/AssetIcon';
+import PaperClip from '../../assets/paper_clip.svg';
 import { useBlocListener, useBlocState } from '../controls/blocHooks';
 import { EmployeePhoto } from '../controls/EmployeePhoto';
 import { FilePickerDrawerItem } from '../controls/FilePickerDrawerItem';
@@ -205,10 +205,11 @@ export function ChatInput({
           testID="chat-input-attach"
           accessibilityLabel="attach"
           icon={({ size }) => (
-            <AssetIcon
-              name="paper_clip"
+            <PaperClip
+              width={size}
+              height={size}
               color={theme.colors.primary}
-              size={size}
+              accessible={false}
             />
           )}
           onPress={() => setSheetOpen(true)}

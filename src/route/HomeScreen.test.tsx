@@ -10,6 +10,9 @@ import { FilterArticles } from '../state/article/ArticleEvent';
 import { ArticleState } from '../state/article/ArticleState';
 import { anArticle } from '../testing/articles';
 import { testBackHandler } from '../testing/backHandler';
+import type { EmployeeEvent } from '../state/employee/EmployeeEvent';
+import { EmployeeState } from '../state/employee/EmployeeState';
+import { ScriptedBloc } from '../testing/ScriptedBloc';
 import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { inApp, scriptedArticleBloc } from '../testing/screens';
 import { signedIn } from '../testing/sessions';
@@ -55,6 +58,9 @@ async function home(
         onMessageAttachmentTap={jest.fn()}
         articleBloc={articleBloc}
         documentBloc={new ScriptedDocumentBloc()}
+        employeeBloc={
+          new ScriptedBloc<EmployeeEvent, EmployeeState>(new EmployeeState())
+        }
         loadPackageInfo={async () => ({ appName: 'Ombrel', version: '1.4.2' })}
         onDrawerOpened={onDrawerOpened}
         {...props}
@@ -217,15 +223,13 @@ describe('the drawer', () => {
 });
 
 describe('bodies and the back button', () => {
-  test('a new home screen shows news; the contacts entry opens a body that says it is not there yet', async () => {
+  test('a new home screen shows news; the contacts entry opens the contacts body with its own search', async () => {
     await home();
     expect(screen.getByTestId('home-body-articles')).toBeTruthy();
     await openDrawer();
     await fireEvent.press(screen.getByTestId('drawer-entry-employees'));
     expect(screen.getByTestId('home-body-employees')).toBeTruthy();
-    expect(
-      screen.getByText('This section is not available in this version yet.'),
-    ).toBeTruthy();
+    expect(screen.getByTestId('employees-empty')).toBeTruthy();
     expect(screen.getByTestId('search-app-bar-title')).toHaveTextContent(
       'Contacts',
     );

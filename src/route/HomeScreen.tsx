@@ -15,9 +15,13 @@ import { SearchAppBar } from '../controls/SearchAppBar';
 import { SideDrawer } from '../controls/SideDrawer';
 import { useTexts } from '../l10n/L10n';
 import type { Article } from '../model/Article';
+import type { Employee } from '../model/Employee';
 import type { Session } from '../model/Session';
 import type { PackageInfo } from '../platform/PlatformServices';
+import { serviceRegistry } from '../service_registry';
 import { FilterArticles } from '../state/article/ArticleEvent';
+import { EmployeeBloc } from '../state/employee/EmployeeBloc';
+import { FilterEmployees } from '../state/employee/EmployeeEvent';
 import { lighten, parseColorText, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { FilterDocuments } from '../state/document/DocumentEvent';
@@ -25,6 +29,7 @@ import { ContentType } from './ContentType';
 import type { DocumentStateSource } from './DocumentEntriesList';
 import { HomeDirectoriesBody } from './HomeDirectoriesBody';
 import { type ArticleStateSource, HomeArticlesBody } from './HomeArticlesBody';
+import { type EmployeeSource, HomeEmployeesBody } from './HomeEmployeesBody';
 import {
   contentNotFoundText,
   contentTitleTexts,
@@ -44,6 +49,8 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly onMessageAttachmentTap: (document: DocumentRef) => void;
   readonly articleBloc: ArticleStateSource;
   readonly documentBloc: DocumentStateSource;
+  /** The directory's state holder; the app's own unless a test gives another. */
+  readonly employeeBloc?: EmployeeSource;
   readonly loadPackageInfo: () => Promise<PackageInfo>;
   /** Only the top page answers the platform's back button. */
   readonly isTopPage?: boolean;
@@ -64,9 +71,11 @@ const noConversations: readonly never[] = [];
 export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   session,
   onArticleTap,
+  onEmployeeTap,
   onDirectoryTap,
   onDocumentTap,
   articleBloc,
+  employeeBloc,
   documentBloc,
   loadPackageInfo,
   isTopPage = true,
@@ -163,6 +172,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
           session={session}
           articleBloc={articleBloc}
           documentBloc={documentBloc}
+          employeeBloc={employeeBloc}
           conversationName={selectedConversation?.friendlyName}
           leading={menuButton}
         />
@@ -174,6 +184,8 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             documentBloc,
             onDirectoryTap,
             onDocumentTap,
+            employeeBloc,
+            onEmployeeTap,
             // By the conversation's value: another conversation, or the same one
             // picked again with other values, is a new body.
             conversationKey: selectedConversation
@@ -195,6 +207,7 @@ function HomeAppBar({
   session,
   articleBloc,
   documentBloc,
+  employeeBloc,
   conversationName,
   leading,
 }: {
@@ -202,6 +215,7 @@ function HomeAppBar({
   session: Session;
   articleBloc: ArticleStateSource;
   documentBloc: DocumentStateSource;
+  employeeBloc: EmployeeSource | undefined;
   conversationName: string | undefined;
   leading: ReactNode;
 }) {
@@ -213,72 +227,59 @@ function HomeAppBar({
   switch (content) {
     case ContentType.articles:
       return (
-        <ArticlesAppBar
+        <FilteredAppBar
           title={titles.articles}
-          session={session}
-          articleBloc={articleBloc}
+          bloc={articleBloc}
+          filterEvent={(text) => new FilterArticles(session, text)}
+          leading={leading}
+        />
+      );
+    case ContentType.employees:
+      return (
+        <FilteredAppBar
+          title={titles.employees}
+          bloc={employeeBloc ?? serviceRegistry.get(EmployeeBloc)}
+          filterEvent={(text) => new FilterEmployees(session, text)}
           leading={leading}
         />
       );
     case ContentType.directories:
       return (
-        <DirectoriesAppBar
+        <FilteredAppBar
           title={titles.directories}
-          session={session}
-          documentBloc={documentBloc}
+          bloc={documentBloc}
+          filterEvent={(text) => new FilterDocuments(session, text)}
           leading={leading}
         />
       );
-    case ContentType.employees:
-      // Their search arrives with their state holders.
-      return <SearchAppBar title={titles[content]} leading={leading} />;
     default:
       return <SearchAppBar title={conversationName ?? ''} leading={leading} />;
   }
 }
 
-// Rebuilt only when the applied filter changes, not on every new list.
-function ArticlesAppBar({
-  title,
-  session,
-  articleBloc,
-  leading,
-}: {
-  title: string;
-  session: Session;
-  articleBloc: ArticleStateSource;
-  leading: ReactNode;
-}) {
-  const state = useBlocState(
-    articleBloc,
-    (previous, next) => previous.filter !== next.filter,
-  );
-  return (
-    <SearchAppBar
-      title={title}
-      initialSearchText={state.filter ?? undefined}
-      leading={leading}
-      onSearch={(text) =>
-        articleBloc.add(new FilterArticles(session, text ?? null))
-      }
-    />
-  );
+/** A state holder whose state carries the search text it applies. */
+interface FilteredSource<E> {
+  readonly state: { readonly filter: string | null | undefined };
+  subscribe(
+    listener: (state: { readonly filter: string | null | undefined }) => void,
+  ): () => void;
+  add(event: E): void;
 }
 
 // Rebuilt only when the applied filter changes, not on every new list.
-function DirectoriesAppBar({
+function FilteredAppBar<E>({
   title,
-  session,
-  documentBloc,
+  bloc,
+  filterEvent,
   leading,
 }: {
   title: string;
-  session: Session;
-  documentBloc: DocumentStateSource;
+  bloc: FilteredSource<E>;
+  filterEvent: (text: string | null) => E;
   leading: ReactNode;
 }) {
   const state = useBlocState(
-    documentBloc,
+    bloc,
     (previous, next) => previous.filter !== next.filter,
   );
   return (
@@ -286,9 +287,7 @@ function DirectoriesAppBar({
       title={title}
       initialSearchText={state.filter ?? undefined}
       leading={leading}
-      onSearch={(text) =>
-        documentBloc.add(new FilterDocuments(session, text ?? null))
-      }
+      onSearch={(text) => bloc.add(filterEvent(text ?? null))}
     />
   );
 }
@@ -302,6 +301,8 @@ function _buildBody(
     documentBloc: DocumentStateSource;
     onDirectoryTap: (directory: { name: string }) => void;
     onDocumentTap: (document: DocumentRef & { directoryName: string }) => void;
+    employeeBloc: EmployeeSource | undefined;
+    onEmployeeTap: (employee: Employee) => void;
     conversationKey: string | undefined;
     conversationBody: ReactNode | undefined;
   },
@@ -315,9 +316,15 @@ function _buildBody(
           onArticleTap={given.onArticleTap}
         />
       );
-    // The bodies of contacts, documents and conversations take these places when their features land.
     case ContentType.employees:
-      return <NotYetAvailableBody />;
+      return (
+        <HomeEmployeesBody
+          session={given.session}
+          onEmployeeTap={given.onEmployeeTap}
+          employeeBloc={given.employeeBloc}
+        />
+      );
+    // The bodies of documents and conversations take these places when their features land.
     case ContentType.directories:
       return (
         <HomeDirectoriesBody

@@ -19,10 +19,10 @@ import { languageOf, pickText } from '../l10n/AppLocalizations';
 import type { DocumentInfo } from '../model/DocumentInfo';
 import { useL10n } from '../l10n/L10n';
 import { Logger } from '../logging';
+import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
 import type { PlatformServices } from '../platform/PlatformServices';
 import type { ArticleEvent } from '../state/article/ArticleEvent';
 import type { ArticleState } from '../state/article/ArticleState';
-import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
 import type { AuthenticationEvent } from '../state/auth/AuthenticationEvent';
 import type { StateSource } from '../state/Bloc';
 import type { AuthenticationState } from '../state/auth/AuthenticationState';
@@ -211,6 +211,8 @@ export function RouterView({
               deviceLanguage={deviceLanguage}
             />
           );
+        case 'employee':
+          return <ViewEmployeePage employeeId={page.employeeId} onBack={pop} />;
         default:
           return <FeaturePageScreen page={page} onBack={pop} />;
       }

@@ -15,8 +15,7 @@ import {
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { emailActionAddress, phoneActionAddresses } from '../contact_addresses';
-import { AssetIcon } from '../controls/AssetIcon';
-import type { AssetIconName } from '../controls/assetSvgs';
+import { AssetIcon, type AssetIconName } from '../controls/AssetIcon';
 import { useBlocState } from '../controls/blocHooks';
 import { CachedPicture, initialOf } from '../controls/EmployeePhoto';
 import { SharedElement } from '../controls/SharedElement';

@@ -486,6 +486,11 @@ describe('the document address', () => {
       `${base}files/1/report.pdf?token=tok-1&lang=fr`,
     ],
     [
+      'a backend address that has a query already keeps it and gets the two after it',
+      `${base}files/download?id=7`,
+      `${base}files/download?id=7&token=tok-1&lang=fr`,
+    ],
+    [
       'any other address stays as it is',
       'https://elsewhere.test/files/1/report.pdf',
       'https://elsewhere.test/files/1/report.pdf',

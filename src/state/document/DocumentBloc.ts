@@ -594,5 +594,7 @@ export function _buildDocumentUrl(
   language: string,
 ): string {
   if (!url.startsWith(productionBaseUrl)) return url;
-  return `${url}?token=${encodeURIComponent(token)}&lang=${encodeURIComponent(language)}`;
+  // An address that carries a query already would otherwise end up with two.
+  const separator = url.includes('?') ? '&' : '?';
+  return `${url}${separator}token=${encodeURIComponent(token)}&lang=${encodeURIComponent(language)}`;
 }

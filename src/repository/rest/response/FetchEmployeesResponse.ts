@@ -19,7 +19,9 @@ export class FetchEmployeesResponse extends Equatable {
   static fromMap(map: JsonMap): FetchEmployeesResponse {
     return new FetchEmployeesResponse(
       requiredInt(map, 'status'),
-      requiredList(map, 'items', Employee.fromJsonElement),
+      requiredList(map, 'items').map((element, i) =>
+        Employee.fromJsonElement(element, `items[${i}]`),
+      ),
     );
   }
 
