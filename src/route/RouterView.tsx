@@ -184,8 +184,6 @@ export function RouterView({
               lifecycle={platform.lifecycle}
             />
           );
-        case 'employee':
-          return <ViewEmployeePage employeeId={page.employeeId} onBack={pop} />;
         case 'directory':
           return (
             <ViewDirectoryPage
