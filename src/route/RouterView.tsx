@@ -32,6 +32,7 @@ import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
 import { LoginScreen } from './LoginScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import type { ConversationSource } from './HomePage';
 import { PageStack } from './PageStack';
 import { pageKey } from './pageStackTypes';
 import { failureBarTexts } from './signInTexts';
@@ -47,8 +48,8 @@ const logger = Logger.get('ApplicationRouterDelegate');
 
 // Nobody sees the home page before the splash and the sign-in: the web build
 // loads it (with the news list, the drawer and their pictures) meanwhile.
-const HomeScreen = lazy(() =>
-  import('./signedInScreens').then((m) => ({ default: m.HomeScreen })),
+const HomePage = lazy(() =>
+  import('./signedInScreens').then((m) => ({ default: m.HomePage })),
 );
 
 interface Props {
@@ -61,6 +62,7 @@ interface Props {
   readonly articleBloc: StateSource<ArticleState> & {
     add(event: ArticleEvent): void;
   };
+  readonly conversationBloc: ConversationSource;
   readonly documentBloc: ViewerDocumentBloc;
   readonly platform: Pick<
     PlatformServices,
@@ -78,6 +80,7 @@ export function RouterView({
   authenticationBloc,
   messageBloc,
   articleBloc,
+  conversationBloc,
   documentBloc,
   platform,
   theme,
@@ -154,7 +157,7 @@ export function RouterView({
         case 'home':
           return (
             <Suspense fallback={<SplashScreen />}>
-              <HomeScreen
+              <HomePage
                 session={page.session}
                 onArticleTap={delegate._onArticleTap}
                 onEmployeeTap={delegate._onEmployeeTap}
@@ -162,6 +165,7 @@ export function RouterView({
                 onDocumentTap={delegate._onDocumentTap}
                 onMessageAttachmentTap={delegate.onMessageAttachmentTap}
                 articleBloc={articleBloc}
+                conversationBloc={conversationBloc}
                 documentBloc={documentBloc}
                 loadPackageInfo={loadPackageInfo}
                 isTopPage={depth === 1}
@@ -216,6 +220,7 @@ export function RouterView({
       delegate,
       pop,
       articleBloc,
+      conversationBloc,
       documentBloc,
       platform,
       loadPackageInfo,
