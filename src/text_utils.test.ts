@@ -87,4 +87,19 @@ describe('utf8WithEmoticons', () => {
     ]);
     expect(record.error).toBeInstanceOf(Error);
   });
+
+  test('a long message that cannot be repaired reaches the log only as its beginning', () => {
+    const words = 'private words of a colleague '.repeat(10);
+    const input = `${words}${grinning}x\u00e9`;
+    const logs = captureLogs(Level.ALL);
+    try {
+      expect(utf8WithEmoticons(input)).toBe(input);
+    } finally {
+      logs.stop();
+    }
+    const [record] = logs.records;
+    expect(record.message).toBe(
+      `Failed to convert utf8 ${words.slice(0, 40).trimEnd()}… (${input.length} characters)`,
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { Logger } from './logging';
+import { maskedExcerpt } from './secrets';
 
 const logger = Logger.get('utils');
 
@@ -102,7 +103,8 @@ export function utf8WithEmoticons(
       }
     }
   } catch (failure) {
-    logger.severe(`Failed to convert utf8 ${text}`, failure);
+    // A chat message is somebody's words: the console gets only its beginning.
+    logger.severe(`Failed to convert utf8 ${maskedExcerpt(text, 40)}`, failure);
     return text;
   }
 }
