@@ -1,12 +1,14 @@
 import { BoxFormatError, notEnoughBytes } from './errors';
 import type { AdapterRegistry } from './RecordAdapter';
-import { TypeByte, UtcDate, type StoreValue } from './types';
+import { MAX_NESTING_DEPTH, TypeByte, UtcDate, type StoreValue } from './types';
 import { decodeUtf8 } from './utf8';
 
 /** Reads the store's value encoding; reading past the end is a range error. */
 export class BinaryReader {
   private readonly view: DataView;
   private pos: number;
+  /** Lists, maps and records open around the value being read. */
+  private depth = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -22,6 +24,7 @@ export class BinaryReader {
   seek(start: number, end: number): void {
     this.pos = start;
     this.end = end;
+    this.depth = 0;
   }
 
   get offset(): number {
@@ -114,18 +117,22 @@ export class BinaryReader {
         return list;
       }
       case TypeByte.list: {
+        this.enter();
         const n = this.readCount(1);
         const list = new Array<StoreValue>(n);
         for (let i = 0; i < n; i++) list[i] = this.readValue();
+        this.depth--;
         return list;
       }
       case TypeByte.map: {
+        this.enter();
         const n = this.readCount(2);
         const map = new Map<StoreValue, StoreValue>();
         for (let i = 0; i < n; i++) {
           const k = this.readValue();
           map.set(k, this.readValue());
         }
+        this.depth--;
         return map;
       }
       case TypeByte.localDateTime:
@@ -150,6 +157,18 @@ export class BinaryReader {
         `A stored record has type id ${typeId}, for which no record adapter is registered.`,
       );
     }
-    return adapter.read(this);
+    this.enter();
+    const record = adapter.read(this);
+    this.depth--;
+    return record;
+  }
+
+  // A failure leaves the count high; the reader is then discarded or seeks anew.
+  private enter(): void {
+    if (++this.depth > MAX_NESTING_DEPTH) {
+      throw new BoxFormatError(
+        `A stored value nests more than ${MAX_NESTING_DEPTH} lists, maps and records.`,
+      );
+    }
   }
 }

@@ -128,6 +128,30 @@ describe('value encoding', () => {
     },
   );
 
+  test('values nest at most 64 lists, maps and records deep, in both directions', () => {
+    const nest = (depth: number): StoreValue => {
+      let v: StoreValue = [null];
+      for (let d = 1; d < depth; d++)
+        v = d % 2 ? new Map<StoreValue, StoreValue>([['k', v]]) : [v];
+      return v;
+    };
+    expect(decode(encode(nest(64)))).toEqual(nest(64));
+    expect(() => encode(nest(65))).toThrow(UnsupportedValueError);
+    const itself: StoreValue[] = [];
+    itself.push(itself);
+    expect(() => encode(itself)).toThrow(/contains itself/);
+    // The writer is usable again after refusing.
+    const w = new BinaryWriter();
+    expect(() => w.writeValue(nest(65))).toThrow(UnsupportedValueError);
+    w.reset();
+    w.writeValue(nest(64));
+    expect(decode(w.toBytes())).toEqual(nest(64));
+    const deep = new Uint8Array(5 * 65 + 1);
+    for (let d = 0; d < 65; d++) deep.set([10, 1, 0, 0, 0], d * 5);
+    expect(() => decode(deep)).toThrow(BoxFormatError);
+    expect(() => decode(deep.subarray(5))).not.toThrow();
+  });
+
   test('a record of a type with no adapter cannot be read or written', () => {
     expect(() => decode(new Uint8Array([TypeByte.record + 3, 0]))).toThrow(
       BoxFormatError,
