@@ -29,9 +29,18 @@ export interface FileSystem {
 }
 
 export interface AppendableFile {
+  /** The known length: everything appended that succeeded. */
   readonly size: number;
+  /**
+   * Writes `data` at the known length. When it fails the promise rejects and
+   * `size` stays as it was; bytes a partial write left past it are cut off
+   * where the platform can, and are overwritten by the next append anyway.
+   */
   append(data: Uint8Array): Promise<void>;
-  /** Cuts the file to `length` bytes. */
+  /**
+   * Cuts the file to `length` bytes in one step (the store only empties a
+   * box this way; it never shortens a file by rewriting it in place).
+   */
   truncate(length: number): Promise<void>;
   close(): Promise<void>;
 }
