@@ -241,17 +241,21 @@ export class RecordStore {
       const entries = new Map<StoreKey, StoreValue | Pending>();
       let maxIntKey = -1;
       let frameCount = 0;
-      const validEnd = forEachFrame(bytes, (key, start, isDeletion) => {
-        frameCount++;
-        if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
-        if (isDeletion) {
-          starts.delete(key);
-          entries.delete(key);
-        } else {
-          starts.set(key, start);
-          entries.set(key, PENDING);
-        }
-      });
+      const validEnd = forEachFrame(
+        bytes,
+        (key, start, isDeletion) => {
+          frameCount++;
+          if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
+          if (isDeletion) {
+            starts.delete(key);
+            entries.delete(key);
+          } else {
+            starts.set(key, start);
+            entries.set(key, PENDING);
+          }
+        },
+        this.fileSystem.crc32,
+      );
       if (cipher) {
         for (const start of starts.values()) {
           const [valueStart, valueEnd] = frameValueRange(bytes, start);

@@ -6,6 +6,11 @@
 export interface FileSystem {
   /** Names the adapter in log lines. */
   readonly description: string;
+  /**
+   * zlib's CRC-32 of `bytes[start, end)`, where the platform has it natively;
+   * the store checksums with its own otherwise.
+   */
+  readonly crc32?: (bytes: Uint8Array, start: number, end: number) => number;
   join(directory: string, name: string): string;
   /** Creates the directory and its parents when missing. */
   ensureDirectory(path: string): Promise<void>;

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 
 import { Logger } from '../../logging';
 import { BoxLockedError } from '../../store/errors';
@@ -54,8 +55,15 @@ const heldLocks = new Set<string>();
  * small appends, and a thread-pool round trip per append would cost more
  * than the write itself.
  */
+// Node has zlib's CRC-32 from 20.15 and 22.2 on.
+const zlibCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+
 export class NodeFileSystem implements FileSystem {
   readonly description = 'Node file system';
+  readonly crc32 = zlibCrc32
+    ? (bytes: Uint8Array, start: number, end: number) =>
+        zlibCrc32(bytes.subarray(start, end))
+    : undefined;
 
   constructor(private readonly calls: NodeFileCalls = nodeCalls) {}
 
