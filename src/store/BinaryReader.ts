@@ -4,6 +4,15 @@ import { MAX_NESTING_DEPTH, TypeByte, UtcDate, type StoreValue } from './types';
 import { decodeUtf8 } from './utf8';
 
 /**
+ * A whole number that fits 32 bits as such, which engines keep unboxed (a
+ * stored double is boxed in every field that holds it); -0 stays -0.
+ */
+function small(d: number): number {
+  const i = d | 0;
+  return i === d && (i !== 0 || 1 / d > 0) ? i : d;
+}
+
+/**
  * Reads the store's value encoding; reading past the end is a range error.
  *
  * The common kinds (texts, numbers, truth values, date-times, records) are
@@ -120,7 +129,11 @@ export class BinaryReader {
         this.pos = start + n;
         return decodeUtf8(b, start, start + n);
       }
-      case TypeByte.int:
+      case TypeByte.int: {
+        if (pos + 9 > end) throw notEnoughBytes();
+        this.pos = pos + 9;
+        return small(this.view.getFloat64(pos + 1, true));
+      }
       case TypeByte.double:
         if (pos + 9 > end) throw notEnoughBytes();
         this.pos = pos + 9;
@@ -150,7 +163,15 @@ export class BinaryReader {
     switch (type) {
       case TypeByte.bytes:
         return this.readBytes(this.readCount(1));
-      case TypeByte.intList:
+      case TypeByte.intList: {
+        const n = this.readCount(8);
+        const list = new Array<number>(n);
+        let pos = this.pos;
+        for (let i = 0; i < n; i++, pos += 8)
+          list[i] = small(this.view.getFloat64(pos, true));
+        this.pos = pos;
+        return list;
+      }
       case TypeByte.doubleList: {
         const n = this.readCount(8);
         const list = new Array<number>(n);

@@ -10,7 +10,7 @@ import {
 } from './errors';
 import {
   checkKey,
-  frameValueRange,
+  KEY_KIND_INT,
   MAX_INT_KEY,
   writeFrame,
   type BoxCipher,
@@ -52,9 +52,15 @@ type Entry<T> = T | Pending | undefined;
 /** Writes issued in one turn of the event loop, appended together. */
 class Batch<T> {
   readonly writer: BinaryWriter;
-  readonly frames: { key: StoreKey; start: number; deletion: boolean }[] = [];
-  /** What each key held before this batch first wrote it, to put back when the append fails. */
-  readonly before = new Map<StoreKey, Entry<T>>();
+  /** Each write, with what its key held just before (put back when the append fails). */
+  readonly frames: {
+    key: StoreKey;
+    start: number;
+    deletion: boolean;
+    before: Entry<T>;
+  }[] = [];
+  /** False once a clear came after this batch: a failure then leaves memory alone. */
+  undoable = true;
   readonly done: Promise<void>;
   resolve!: () => void;
   reject!: (error: unknown) => void;
@@ -303,7 +309,7 @@ export class Box<T extends StoreValue = StoreValue> {
       this.batch.frames.length = 0;
       this.batch = null;
     }
-    for (const b of this.unwritten) b.before.clear();
+    for (const b of this.unwritten) b.undoable = false;
     return this.enqueue(async () => {
       await this.file.truncate(0);
       this.starts.clear();
@@ -428,7 +434,19 @@ export class Box<T extends StoreValue = StoreValue> {
   }
 
   private readStored(source: Uint8Array, start: number): T {
-    const [valueStart, valueEnd] = frameValueRange(source, start);
+    // The frame passed its checksum at open: its length and key are sound.
+    const valueEnd =
+      start +
+      ((source[start] |
+        (source[start + 1] << 8) |
+        (source[start + 2] << 16) |
+        (source[start + 3] << 24)) >>>
+        0) -
+      4;
+    const valueStart =
+      source[start + 4] === KEY_KIND_INT
+        ? start + 9
+        : start + 6 + source[start + 5];
     let reader: BinaryReader;
     if (this.cipher) {
       const plain = this.cipher.decrypt(source.subarray(valueStart, valueEnd));
@@ -482,8 +500,12 @@ export class Box<T extends StoreValue = StoreValue> {
     }
     const start = batch.writer.length;
     writeFrame(batch.writer, key, value, this.cipher, this.scratch);
-    batch.frames.push({ key, start, deletion: value === undefined });
-    if (!batch.before.has(key)) batch.before.set(key, this.entries.get(key));
+    batch.frames.push({
+      key,
+      start,
+      deletion: value === undefined,
+      before: this.entries.get(key),
+    });
     return batch.done;
   }
 
@@ -529,11 +551,16 @@ export class Box<T extends StoreValue = StoreValue> {
    * key is still to come, which then inherits the undo.
    */
   private async undo(batch: Batch<T>): Promise<void> {
+    if (!batch.undoable) return;
     const reread: StoreKey[] = [];
-    for (const [key, before] of batch.before) {
-      const later = this.unwritten.find((b) => b.before.has(key));
+    const done = new Set<StoreKey>();
+    for (const { key, before } of batch.frames) {
+      // The first write of a key in the batch knows what the file holds.
+      if (done.has(key)) continue;
+      done.add(key);
+      const later = this.laterWrite(key);
       if (later) {
-        later.before.set(key, before);
+        later.before = before;
         continue;
       }
       const now = this.entries.get(key);
@@ -569,7 +596,7 @@ export class Box<T extends StoreValue = StoreValue> {
     }
     for (const key of reread) {
       // A later write of the key may have come in while the file was read.
-      if (this.unwritten.some((b) => b.before.has(key))) continue;
+      if (this.laterWrite(key)) continue;
       const start = this.starts.get(key);
       if (bytes && start !== undefined && start < bytes.length) {
         this.setSource(bytes.subarray(0, this.file.size));
@@ -578,6 +605,16 @@ export class Box<T extends StoreValue = StoreValue> {
         this.setEntry(key, undefined);
       }
     }
+  }
+
+  /** The first write of `key` still to be appended, in a batch that a failure may undo. */
+  private laterWrite(key: StoreKey): { before: Entry<T> } | undefined {
+    for (const b of this.unwritten) {
+      if (!b.undoable) continue;
+      const frame = b.frames.find((f) => f.key === key);
+      if (frame) return frame;
+    }
+    return undefined;
   }
 
   /** The file's current bytes become the source; every undecoded record's frame lies at the same place in them. */

@@ -140,7 +140,11 @@ export function crc32Wide(
   words = wordsOf(bytes),
 ): number {
   const t = TABLES;
-  const [w0, w1, w2, w3] = wideTables();
+  const tables = wideTables();
+  const w0 = tables[0];
+  const w1 = tables[1];
+  const w2 = tables[2];
+  const w3 = tables[3];
   const offset = bytes.byteOffset;
   let c = ~crc;
   let i = start;
