@@ -80,7 +80,8 @@ export interface BoxSetup<T> {
   path: string;
   tempPath: string;
   fileSystem: FileSystem;
-  file: AppendableFile;
+  /** The length of the box file as found at open. */
+  fileSize: number;
   registry: AdapterRegistry;
   cipher: BoxCipher | null;
   /** The live keys; every one PENDING, its frame in `source` at its entry in `starts`. */
@@ -116,7 +117,9 @@ export class Box<T extends StoreValue = StoreValue> {
   private readonly path: string;
   private readonly tempPath: string;
   private readonly fs: FileSystem;
-  private file: AppendableFile;
+  /** Opened for the first write: reading a box needs no descriptor of its own. */
+  private file: AppendableFile | null = null;
+  private fileSize: number;
   private readonly registry: AdapterRegistry;
   private readonly cipher: BoxCipher | null;
   private readonly entries: Map<StoreKey, T | Pending>;
@@ -150,7 +153,7 @@ export class Box<T extends StoreValue = StoreValue> {
     this.path = setup.path;
     this.tempPath = setup.tempPath;
     this.fs = setup.fileSystem;
-    this.file = setup.file;
+    this.fileSize = setup.fileSize;
     this.registry = setup.registry;
     this.cipher = setup.cipher;
     this.isEncrypted = setup.cipher !== null;
@@ -194,13 +197,15 @@ export class Box<T extends StoreValue = StoreValue> {
     if (this.sortedValues) return this.sortedValues;
     // Reading a record may drop it, which changes the keys; go over a snapshot.
     const keys = this.keyList();
-    const out: T[] = [];
+    const out = new Array<T>(keys.length);
+    let n = 0;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       let value = this.entries.get(key);
       if (value === PENDING) value = this.decode(key);
-      if (value !== undefined) out.push(value);
+      if (value !== undefined) out[n++] = value;
     }
+    if (n < out.length) out.length = n;
     this.sortedValues = out;
     return out;
   }
@@ -311,7 +316,8 @@ export class Box<T extends StoreValue = StoreValue> {
     }
     for (const b of this.unwritten) b.undoable = false;
     return this.enqueue(async () => {
-      await this.file.truncate(0);
+      await (await this.appendable()).truncate(0);
+      this.fileSize = 0;
       this.starts.clear();
       this.frameCount = 0;
     });
@@ -342,8 +348,13 @@ export class Box<T extends StoreValue = StoreValue> {
     if (this.closed) return;
     await this.tail.catch(() => undefined);
     this.closed = true;
-    await this.file.close();
+    await this.file?.close();
     await this.onClose();
+  }
+
+  private async appendable(): Promise<AppendableFile> {
+    this.file ??= await this.fs.openAppendable(this.path);
+    return this.file;
   }
 
   private ensureOpen(): void {
@@ -521,8 +532,10 @@ export class Box<T extends StoreValue = StoreValue> {
     const bytes = batch.writer.bytes();
     try {
       if (bytes.length > 0) {
-        const base = this.file.size;
-        await this.file.append(bytes);
+        const file = await this.appendable();
+        const base = file.size;
+        await file.append(bytes);
+        this.fileSize = file.size;
         for (const f of batch.frames) {
           if (f.deletion) this.starts.delete(f.key);
           else this.starts.set(f.key, base + f.start);
@@ -599,7 +612,7 @@ export class Box<T extends StoreValue = StoreValue> {
       if (this.laterWrite(key)) continue;
       const start = this.starts.get(key);
       if (bytes && start !== undefined && start < bytes.length) {
-        this.setSource(bytes.subarray(0, this.file.size));
+        this.setSource(bytes.subarray(0, this.fileSize));
         this.setEntry(key, PENDING);
       } else {
         this.setEntry(key, undefined);
@@ -638,7 +651,7 @@ export class Box<T extends StoreValue = StoreValue> {
    * interruption at any point loses nothing.
    */
   private async compactNow(): Promise<void> {
-    const before = this.file.size;
+    const before = this.fileSize;
     let moved = false;
     try {
       // Nothing appended since open: the bytes are in memory already.
@@ -666,13 +679,11 @@ export class Box<T extends StoreValue = StoreValue> {
         pos += length;
       }
       await this.fs.writeFile(this.tempPath, out);
-      await this.file.close();
-      try {
-        await this.fs.replace(this.tempPath, this.path);
-        moved = true;
-      } finally {
-        this.file = await this.fs.openAppendable(this.path);
-      }
+      await this.file?.close();
+      this.file = null;
+      await this.fs.replace(this.tempPath, this.path);
+      moved = true;
+      this.fileSize = size;
       this.starts = starts;
       this.frameCount = starts.size;
       // Records not yet decoded now lie in the new file.

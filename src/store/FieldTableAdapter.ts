@@ -42,13 +42,25 @@ function fits(kind: FieldKind, v: unknown): boolean {
       return typeof v === 'string';
     case 'date':
       return v instanceof Date;
-    case 'intList':
-      return Array.isArray(v) && v.every((e) => Number.isInteger(e));
-    case 'textList':
-      return Array.isArray(v) && v.every((e) => typeof e === 'string');
-    default:
+    case 'intList': {
+      if (!Array.isArray(v)) return false;
+      for (let i = 0; i < v.length; i++)
+        if (!Number.isInteger(v[i])) return false;
+      return true;
+    }
+    case 'textList': {
+      if (!Array.isArray(v)) return false;
+      for (let i = 0; i < v.length; i++)
+        if (typeof v[i] !== 'string') return false;
+      return true;
+    }
+    default: {
       if ('record' in kind) return v instanceof kind.record;
-      return Array.isArray(v) && v.every((e) => e instanceof kind.recordList);
+      if (!Array.isArray(v)) return false;
+      for (let i = 0; i < v.length; i++)
+        if (!(v[i] instanceof kind.recordList)) return false;
+      return true;
+    }
   }
 }
 
@@ -217,15 +229,18 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
 
   write(writer: BinaryWriter, record: T): void {
     const fields = record as Record<string, unknown>;
-    writer.writeByte(this.fields.length);
-    for (const f of this.fields) {
-      const v = fields[f.name];
-      if (v !== null && v !== undefined && !fits(f.kind, v)) {
+    const names = this.names;
+    const indices = this.indices;
+    writer.writeByte(names.length);
+    for (let k = 0; k < names.length; k++) {
+      const v = fields[names[k]];
+      if (v !== null && v !== undefined && !this.fits(k, v)) {
+        const f = this.fields[k];
         throw new UnsupportedValueError(
           `Field ${f.name} of record type ${this.typeId} holds ${describe(v)}; only a ${kindName(f.kind)} or null can be stored there.`,
         );
       }
-      writer.writeByte(f.index);
+      writer.writeByte(indices[k]);
       writer.writeValue(v as StoreValue);
     }
   }

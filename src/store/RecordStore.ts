@@ -172,13 +172,12 @@ export class RecordStore {
         await fs.writeFile(tempPath, content.source ?? new Uint8Array(0));
         await fs.replace(tempPath, path);
       }
-      const file = await fs.openAppendable(path);
       const box = new Box<StoreValue>({
         name: id,
         path,
         tempPath,
         fileSystem: fs,
-        file,
+        fileSize: content.validEnd,
         registry: this.registry,
         cipher,
         entries: content.entries,
@@ -200,10 +199,11 @@ export class RecordStore {
   }
 
   /**
-   * A compaction writes the whole temporary file before it touches the box
-   * file, so a temporary file beside a box file is unfinished and is dropped;
-   * one without a box file is finished (the box file was removed for the
-   * move) and takes its place.
+   * A compaction, and the cut of a damaged box file, write the whole
+   * temporary file before they touch the box file, so a temporary file
+   * beside a box file is unfinished and is dropped; one without a box file
+   * is finished (the box file was removed for the move, as the phones' move
+   * does) and takes its place.
    */
   private async settleCompaction(
     id: string,

@@ -15,9 +15,10 @@ interface Placement {
 
 // A non-enumerable own property, so that a record's visible fields stay
 // exactly its field table: equality, copies, JSON and text forms never see
-// the box. Defined once in the constructor and then only assigned, which
-// costs a fraction of a WeakMap entry per record and keeps no second table
-// for the garbage collector to walk.
+// the box. Defined when a record first goes into a box and then only
+// assigned; that costs a fraction of a WeakMap entry per record and leaves
+// no second table for the garbage collector to walk, and records that never
+// go into a box pay nothing.
 const PLACEMENT: unique symbol = Symbol('placement');
 
 type Placed = { [PLACEMENT]: Placement | null };
@@ -37,7 +38,15 @@ export function attachRecord(
       `This record is already stored under key ${JSON.stringify(current.key)} in box "${current.home.name}"; store a copy instead.`,
     );
   }
-  if (!current) (record as unknown as Placed)[PLACEMENT] = { home, key };
+  if (current) return;
+  if (PLACEMENT in record) {
+    (record as unknown as Placed)[PLACEMENT] = { home, key };
+  } else {
+    Object.defineProperty(record, PLACEMENT, {
+      value: { home, key },
+      writable: true,
+    });
+  }
 }
 
 export function detachRecord(record: StoredRecord, home: RecordHome): void {
@@ -47,10 +56,6 @@ export function detachRecord(record: StoredRecord, home: RecordHome): void {
 
 /** A record that knows the box and key it is stored under, so that it can save or delete itself. */
 export abstract class StoredRecord {
-  constructor() {
-    Object.defineProperty(this, PLACEMENT, { value: null, writable: true });
-  }
-
   get key(): StoreKey | null {
     return placementOf(this)?.key ?? null;
   }

@@ -225,11 +225,21 @@ describe('UTF-8', () => {
     },
   );
 
-  test('a lone surrogate is written as U+FFFD, as the platform encoder does', () => {
-    const buf = new Uint8Array(9);
-    const n = encodeUtf8Into('a\ud800b', buf, 0);
-    expect(decodeUtf8(buf, 0, n)).toBe('a\ufffdb');
-  });
+  test.each([
+    ['a short text', 'a\ud800b', 'a\ufffdb'],
+    [
+      'a long text',
+      'x'.repeat(60) + '\udc00' + '😀',
+      'x'.repeat(60) + '\ufffd😀',
+    ],
+  ])(
+    'a lone surrogate in %s is written as U+FFFD, as the platform encoder does',
+    (_what, text, back) => {
+      const buf = new Uint8Array(text.length * 3);
+      const n = encodeUtf8Into(text, buf, 0);
+      expect(decodeUtf8(buf, 0, n)).toBe(back);
+    },
+  );
 });
 
 describe('crc32', () => {

@@ -10,6 +10,24 @@ const textEncoder: TextEncoder | null =
 
 const SHORT_TEXT = 48;
 
+// As for decoding below: Node's own Buffer code writes UTF-8 without the
+// argument checks and the result object of TextEncoder.encodeInto.
+const nodeUtf8Write:
+  ((target: Uint8Array, text: string, pos: number) => number) | null = (() => {
+  const g = globalThis as {
+    process?: { versions?: { node?: string } };
+    Buffer?: {
+      prototype: {
+        utf8Write?: (text: string, offset: number, length: number) => number;
+      };
+    };
+  };
+  const write = g.Buffer?.prototype.utf8Write;
+  if (!g.process?.versions?.node || typeof write !== 'function') return null;
+  return (target, text, pos) =>
+    write.call(target, text, pos, target.length - pos);
+})();
+
 /** Upper bound of the encoded size of `text`. */
 export function maxUtf8Length(text: string): number {
   return text.length * 3;
@@ -22,8 +40,10 @@ export function encodeUtf8Into(
   pos: number,
 ): number {
   const n = text.length;
-  if (n > SHORT_TEXT && textEncoder) {
-    return textEncoder.encodeInto(text, target.subarray(pos)).written;
+  if (n > SHORT_TEXT) {
+    if (nodeUtf8Write) return nodeUtf8Write(target, text, pos);
+    if (textEncoder)
+      return textEncoder.encodeInto(text, target.subarray(pos)).written;
   }
   let p = pos;
   for (let i = 0; i < n; i++) {
