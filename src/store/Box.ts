@@ -532,7 +532,8 @@ export class Box<T extends StoreValue = StoreValue> {
     const bytes = batch.writer.bytes();
     try {
       if (bytes.length > 0) {
-        const file = await this.appendable();
+        // No extra turn per write once the file is open.
+        const file = this.file ?? (await this.appendable());
         const base = file.size;
         await file.append(bytes);
         this.fileSize = file.size;
