@@ -135,7 +135,8 @@ test('the drawer: three entries with the unread badge, the version, and the hone
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByTestId('main-drawer');
   await expect(drawer).toBeVisible();
-  await expect(drawer.getByRole('menuitem')).toHaveCount(3);
+  // The three fixed entries; the company's conversations follow under their heading.
+  await expect(drawer.locator('[data-testid^="drawer-entry-"]')).toHaveCount(3);
   await expect(drawer.getByTestId('drawer-unread-articles')).toBeVisible();
   await expect(drawer.getByText(/ v\d+\.\d+\.\d+$/)).toBeVisible();
   await drawer.getByRole('menuitem', { name: 'Contacts' }).click();

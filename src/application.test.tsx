@@ -25,6 +25,12 @@ import {
   Uninitialized,
 } from './state/auth/AuthenticationState';
 import type { ArticleBloc } from './state/article/ArticleBloc';
+import type { ConversationBloc } from './state/conversation/ConversationBloc';
+import {
+  type ConversationEvent,
+  FetchConversations,
+} from './state/conversation/ConversationEvent';
+import { ConversationState } from './state/conversation/ConversationState';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { MessageEvent } from './state/message/MessageEvent';
@@ -121,6 +127,9 @@ test('a start whose settings answer could not be read signs in and refreshes the
     wait: async () => undefined,
   });
   const environment = Environment.create();
+  const conversations = new ScriptedBloc<ConversationEvent, ConversationState>(
+    new ConversationState(),
+  );
   await render(
     <ApplicationLauncher
       environment={environment}
@@ -153,6 +162,7 @@ test('a start whose settings answer could not be read signs in and refreshes the
           boxes: store,
         })
       }
+      conversationBloc={conversations as unknown as ConversationBloc}
       recordStore={store}
       preferences={new PreferencesStore(platform.prefs)}
       analytics={
@@ -197,6 +207,9 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
     new ArticleState(),
   );
   const documents = new ScriptedDocumentBloc();
+  const conversations = new ScriptedBloc<ConversationEvent, ConversationState>(
+    new ConversationState(),
+  );
   const apiClient = new ApiClient({
     baseUrl: 'https://api.example.test/',
     timeoutMs: 1000,
@@ -221,6 +234,7 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
             boxes: store,
           })
         }
+        conversationBloc={conversations as unknown as ConversationBloc}
         documentBloc={documents as unknown as DocumentBloc}
         recordStore={store}
         preferences={new PreferencesStore(await platform.preferences())}
@@ -244,6 +258,9 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
     expect(store.isBoxOpen('articles_17')).toBe(true);
     expect(store.isBoxOpen('attachments_17')).toBe(true);
     expect(articles.events).toEqual([new FetchArticles(session)]);
+    expect(conversations.events).toEqual([new FetchConversations(session)]);
+    expect(store.isBoxOpen('conversations_17')).toBe(true);
+    expect(store.isBoxOpen('messages_17')).toBe(true);
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
 
     await act(async () => platform.changeLifecycle('paused'));
@@ -251,6 +268,10 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
     expect(articles.events).toEqual([
       new FetchArticles(session),
       new FetchArticles(session),
+    ]);
+    expect(conversations.events).toEqual([
+      new FetchConversations(session),
+      new FetchConversations(session),
     ]);
   } finally {
     jest.useRealTimers();
@@ -287,6 +308,11 @@ test('with a stored session the user’s boxes are opened while the sign-in chec
       authenticationBloc={authenticationBloc}
       documentBloc={new ScriptedDocumentBloc() as unknown as DocumentBloc}
       messageBloc={new MessageBloc(environment, platform.crashReporting)}
+      conversationBloc={
+        new ScriptedBloc<ConversationEvent, ConversationState>(
+          new ConversationState(),
+        ) as unknown as ConversationBloc
+      }
       articleBloc={
         new ScriptedBloc<ArticleEvent, ArticleState>(
           new ArticleState(),

@@ -22,10 +22,12 @@ import {
 import { canonicalLanguageCode } from './l10n/languageCodes';
 import { LocalizationsProvider } from './l10n/L10n';
 import { Logger } from './logging';
+import { createPlatformAttachments } from './platform/attachments/platformAttachments';
 import type { PlatformServices } from './platform/PlatformServices';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { UrlOpener } from './platform/url_opener/UrlOpener';
 import { ApiClient } from './repository/rest/ApiClient';
+import { appChatServices, ChatServicesProvider } from './route/ChatServices';
 import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
@@ -34,6 +36,8 @@ import { FetchArticles } from './state/article/ArticleEvent';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { AppStarted, RefreshSession } from './state/auth/AuthenticationEvent';
 import { Authenticated } from './state/auth/AuthenticationState';
+import { ConversationBloc } from './state/conversation/ConversationBloc';
+import { FetchConversations } from './state/conversation/ConversationEvent';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { FetchDirectories, Initialize } from './state/document/DocumentEvent';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
@@ -61,6 +65,7 @@ export interface OmbrelApplicationProps {
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
   readonly documentBloc: DocumentBloc;
+  readonly conversationBloc: ConversationBloc;
   readonly recordStore: RecordStore;
 }
 
@@ -82,6 +87,9 @@ function createRouter(
       articleBloc.add(new FetchArticles(session));
       serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
       serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
+      serviceRegistry
+        .get(ConversationBloc)
+        .add(new FetchConversations(session));
     },
   });
   const parser = new ApplicationRouteInformationParser(
@@ -98,11 +106,16 @@ export function OmbrelApplication({
   messageBloc,
   articleBloc,
   documentBloc,
+  conversationBloc,
   recordStore,
 }: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
   const [{ delegate, parser }] = useState(() =>
     createRouter(recordStore, authenticationBloc, articleBloc),
+  );
+  // Every page reaches one chat service class, created on first use.
+  const [chatServices] = useState(() =>
+    appChatServices(recordStore, createPlatformAttachments),
   );
   // Text shows in the platform font until the typeface has loaded; nothing waits for it.
   useFonts(fontFiles);
@@ -124,19 +137,22 @@ export function OmbrelApplication({
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
         <LocalizationsProvider catalogue={catalogue}>
-          <View style={styles.root}>
-            <RouterView
-              delegate={delegate}
-              parser={parser}
-              authenticationBloc={authenticationBloc}
-              messageBloc={messageBloc}
-              articleBloc={articleBloc}
-              documentBloc={documentBloc}
-              platform={platform}
-              theme={theme}
-              crashReporting={platform.crashReporting}
-            />
-          </View>
+          <ChatServicesProvider services={chatServices}>
+            <View style={styles.root}>
+              <RouterView
+                delegate={delegate}
+                parser={parser}
+                authenticationBloc={authenticationBloc}
+                messageBloc={messageBloc}
+                articleBloc={articleBloc}
+                documentBloc={documentBloc}
+                conversationBloc={conversationBloc}
+                platform={platform}
+                theme={theme}
+                crashReporting={platform.crashReporting}
+              />
+            </View>
+          </ChatServicesProvider>
         </LocalizationsProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -151,6 +167,7 @@ export interface ApplicationLauncherProps {
   readonly messageBloc: MessageBloc;
   readonly articleBloc: ArticleBloc;
   readonly employeeBloc: EmployeeBloc;
+  readonly conversationBloc: ConversationBloc;
   readonly recordStore: RecordStore;
   readonly preferences: PreferencesStore;
   readonly analytics: Analytics;
@@ -180,6 +197,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
       props.articleBloc.add(new FetchArticles(session));
       props.employeeBloc.add(new FetchEmployees(session));
       props.documentBloc.add(new FetchDirectories(session));
+      props.conversationBloc.add(new FetchConversations(session));
     });
     platform.systemBars.setStyle('light');
     serviceRegistry.register(Environment, props.environment);
@@ -189,6 +207,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
     serviceRegistry.register(MessageBloc, props.messageBloc);
     serviceRegistry.register(ArticleBloc, props.articleBloc);
     serviceRegistry.register(EmployeeBloc, props.employeeBloc);
+    serviceRegistry.register(ConversationBloc, props.conversationBloc);
     serviceRegistry.register(PreferencesStore, props.preferences);
     serviceRegistry.register(Analytics, props.analytics);
     // After the app's own singletons: how outside addresses leave the app.
@@ -219,6 +238,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         messageBloc={props.messageBloc}
         articleBloc={props.articleBloc}
         documentBloc={props.documentBloc}
+        conversationBloc={props.conversationBloc}
         recordStore={props.recordStore}
       />
     </RootErrorBoundary>

@@ -14,6 +14,7 @@ import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Unauthenticated } from './state/auth/AuthenticationState';
+import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { FetchDirectories } from './state/document/DocumentEvent';
 import { signedIn } from './testing/sessions';
@@ -79,6 +80,7 @@ test('start-up runs its steps in order and the launcher registers the singletons
       MessageBloc,
       ArticleBloc,
       EmployeeBloc,
+      ConversationBloc,
       PreferencesStore,
       Analytics,
       UrlOpener,

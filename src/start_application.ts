@@ -7,13 +7,19 @@ import {
 import { Environment } from './environment';
 import { printLogRecordsToConsole } from './logging';
 import type { PlatformServices } from './platform/PlatformServices';
+import { createPlatformAttachments } from './platform/attachments/platformAttachments';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
 import { ArticleEntityAdapter } from './entity/ArticleEntity';
+import { ConversationEntityAdapter } from './entity/ConversationEntity';
 import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
 import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
-import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
 import { EmployeeEntityAdapter } from './entity/EmployeeEntity';
+import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
+import {
+  MediaEntityAdapter,
+  MessageEntityAdapter,
+} from './entity/MessageEntity';
 import { SessionEntityAdapter } from './entity/SessionEntity';
 import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
 import { openSessionBox } from './entity/sessionBox';
@@ -23,11 +29,13 @@ import { ArticleRestRepository } from './repository/rest/ArticleRestRepository';
 import { DocumentRestRepository } from './repository/rest/DocumentRestRepository';
 import { DocumentBloc } from './state/document/DocumentBloc';
 import { AuthRestRepository } from './repository/rest/AuthRestRepository';
+import { ConversationRestRepository } from './repository/rest/ConversationRestRepository';
 import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository';
 import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
 import { Bloc } from './state/Bloc';
+import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
 import { MessageBloc } from './state/message/MessageBloc';
@@ -124,6 +132,9 @@ async function wireApplication(
   recordStore.registerAdapter(new SurveyChoiceEntityAdapter());
   recordStore.registerAdapter(new ImageInfoEntityAdapter());
   recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
+  recordStore.registerAdapter(new MediaEntityAdapter());
+  recordStore.registerAdapter(new ConversationEntityAdapter());
+  recordStore.registerAdapter(new MessageEntityAdapter());
   recordStore.registerAdapter(new EmployeeEntityAdapter());
   const sessionBox = await openSessionBox(
     recordStore,
@@ -163,6 +174,13 @@ async function wireApplication(
     repository: EmployeeRestRepository.create(apiClient),
     boxes: recordStore,
   });
+  const conversationBloc = new ConversationBloc({
+    repository: ConversationRestRepository.create(
+      apiClient,
+      () => createPlatformAttachments().files,
+    ),
+    boxes: recordStore,
+  });
   const analytics = new Analytics(
     environment,
     platform.analytics,
@@ -179,6 +197,7 @@ async function wireApplication(
     messageBloc,
     articleBloc,
     employeeBloc,
+    conversationBloc,
     recordStore,
     preferences,
     analytics,

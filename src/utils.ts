@@ -1,6 +1,7 @@
 import type { Argb } from './theme/colors';
 
 export { launchURL } from './launch_url';
+export { utf8WithEmoticons } from './text_utils';
 
 /** Avatar background colours, chosen per person by `getColor`. */
 export const avatarPalette: readonly Argb[] = [

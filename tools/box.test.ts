@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { promises as fsp } from 'node:fs';
 import * as path from 'node:path';
 
+import { BinaryWriter } from '../src/store/BinaryWriter';
 import { FieldTableAdapter } from '../src/store/FieldTableAdapter';
 import { StoredRecord } from '../src/store/StoredRecord';
 import { makeTempDir, openStore, removeDir } from '../src/store/testSupport';
@@ -150,6 +151,32 @@ describe('box file JSON form', () => {
     // The last frame: length 4, key kind 1, key 4, value 9, checksum 4.
     expect(dumpBox(torn).truncatedAt).toBe(bytes.length - 22);
     expect(dumpBox(torn).records.map((r) => r.value.v)).toEqual([2, 3]);
+  });
+
+  test('nesting: 64 lists deep round-trips; 65 is refused by write and reported by dump, never a stack overflow', () => {
+    const nest = (depth: number): TypedJson => {
+      let v: TypedJson = { t: 0, v: null };
+      for (let d = 0; d < depth; d++) v = { t: 10, v: [v] };
+      return v;
+    };
+    const ok = writeBox({ ops: [{ key: 1, value: nest(64) }] });
+    expect(dumpBox(ok).records[0].value).toEqual(nest(64));
+    expect(() => writeBox({ ops: [{ key: 1, value: nest(65) }] })).toThrow(
+      /more than 64/,
+    );
+    // A hostile file, nested far beyond any stack.
+    const deep = new Uint8Array(
+      Buffer.from('0a01000000'.repeat(100000) + '00', 'hex'),
+    );
+    const w = new BinaryWriter();
+    w.writeUint32(0);
+    w.writeByte(0);
+    w.writeUint32(1);
+    w.writeBytes(deep);
+    w.patchUint32(0, w.length + 4);
+    w.writeCrc(0);
+    expect(() => dumpBox(w.toBytes())).toThrow(BoxJsonError);
+    expect(() => dumpBox(w.toBytes())).toThrow(/more than 64/);
   });
 
   test.each<[string, unknown, RegExp]>([

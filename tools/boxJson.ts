@@ -8,7 +8,7 @@ import { BinaryReader } from '../src/store/BinaryReader';
 import { BinaryWriter } from '../src/store/BinaryWriter';
 import { BoxFormatError } from '../src/store/errors';
 import { checkKey, scanFrames } from '../src/store/frames';
-import { TypeByte, type StoreKey } from '../src/store/types';
+import { MAX_NESTING_DEPTH, TypeByte, type StoreKey } from '../src/store/types';
 import { encodeUtf8Into } from '../src/store/utf8';
 
 export type TypedJson = { t: number; v: unknown };
@@ -39,8 +39,17 @@ function numberIn(v: unknown, where: string): number {
   throw new BoxJsonError(`${where}: a number is expected.`);
 }
 
-function readTyped(r: BinaryReader): TypedJson {
+function tooDeep(): BoxFormatError {
+  return new BoxFormatError(
+    `The value nests more than ${MAX_NESTING_DEPTH} lists, maps and records.`,
+  );
+}
+
+function readTyped(r: BinaryReader, depth = 0): TypedJson {
   const t = r.readByte();
+  const nests =
+    t === TypeByte.list || t === TypeByte.map || t >= TypeByte.record;
+  if (nests && depth >= MAX_NESTING_DEPTH) throw tooDeep();
   switch (t) {
     case TypeByte.absent:
       return { t, v: null };
@@ -71,8 +80,8 @@ function readTyped(r: BinaryReader): TypedJson {
           out.push(numberOut(r.readDouble()));
         else if (t === TypeByte.boolList) out.push(r.readByte() !== 0);
         else if (t === TypeByte.textList) out.push(r.readText());
-        else if (t === TypeByte.list) out.push(readTyped(r));
-        else out.push([readTyped(r), readTyped(r)]);
+        else if (t === TypeByte.list) out.push(readTyped(r, depth + 1));
+        else out.push([readTyped(r, depth + 1), readTyped(r, depth + 1)]);
       }
       return { t, v: out };
     }
@@ -88,7 +97,8 @@ function readTyped(r: BinaryReader): TypedJson {
       }
       const count = r.readByte();
       const fields: [number, TypedJson][] = [];
-      for (let i = 0; i < count; i++) fields.push([r.readByte(), readTyped(r)]);
+      for (let i = 0; i < count; i++)
+        fields.push([r.readByte(), readTyped(r, depth + 1)]);
       return { t, v: { fields } };
     }
   }
@@ -150,7 +160,12 @@ function writeText(w: BinaryWriter, s: string): void {
   w.writeBytes(buf.subarray(0, n));
 }
 
-function writeTyped(w: BinaryWriter, value: unknown, where: string): void {
+function writeTyped(
+  w: BinaryWriter,
+  value: unknown,
+  where: string,
+  depth = 0,
+): void {
   if (
     typeof value !== 'object' ||
     value === null ||
@@ -162,6 +177,14 @@ function writeTyped(w: BinaryWriter, value: unknown, where: string): void {
   const { t, v } = value as TypedJson;
   if (!Number.isInteger(t) || t < 0 || t > 255)
     throw new BoxJsonError(`${where}.t: a type byte 0-255 is expected.`);
+  if (
+    (t === TypeByte.list || t === TypeByte.map || t >= TypeByte.record) &&
+    depth >= MAX_NESTING_DEPTH
+  ) {
+    throw new BoxJsonError(
+      `${where}: more than ${MAX_NESTING_DEPTH} lists, maps and records nested.`,
+    );
+  }
   w.writeByte(t);
   const at = `${where}.v`;
   switch (t) {
@@ -202,13 +225,13 @@ function writeTyped(w: BinaryWriter, value: unknown, where: string): void {
           w.writeDouble(numberIn(e, here));
         else if (t === TypeByte.boolList) w.writeByte(asBool(e, here) ? 1 : 0);
         else if (t === TypeByte.textList) writeText(w, asText(e, here));
-        else if (t === TypeByte.list) writeTyped(w, e, here);
+        else if (t === TypeByte.list) writeTyped(w, e, here, depth + 1);
         else {
           const pair = asArray(e, here);
           if (pair.length !== 2)
             throw new BoxJsonError(`${here}: a [key, value] pair is expected.`);
-          writeTyped(w, pair[0], `${here}[0]`);
-          writeTyped(w, pair[1], `${here}[1]`);
+          writeTyped(w, pair[0], `${here}[0]`, depth + 1);
+          writeTyped(w, pair[1], `${here}[1]`, depth + 1);
         }
       });
       return;
@@ -248,7 +271,7 @@ function writeTyped(w: BinaryWriter, value: unknown, where: string): void {
           );
         }
         w.writeByte(index as number);
-        writeTyped(w, pair[1], `${here}[1]`);
+        writeTyped(w, pair[1], `${here}[1]`, depth + 1);
       });
     }
   }

@@ -8,7 +8,7 @@ import {
   type FieldSpec,
 } from '../../src/store/FieldTableAdapter';
 import { StoredRecord } from '../../src/store/StoredRecord';
-import { seededRandom as rng } from '../../src/store/testSupport';
+import { seededRandom as rng } from '../../src/store/seededRandom';
 
 export type Kind = 'article' | 'message';
 

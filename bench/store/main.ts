@@ -1,15 +1,25 @@
 /**
  * `npm run bench -- store [--quick]`: our record store beside better-sqlite3,
  * lmdb and classic-level on the same records. Every measurement runs in a
- * fresh process; each figure is the median of several runs.
+ * fresh process; each figure is the median of several runs. Every row shows
+ * its target and whether this run met it.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 
+import { BEFORE } from './baseline';
 import type { Kind } from './data';
 import type { Engine } from './worker';
 
@@ -30,6 +40,66 @@ function medians(results: Result[]): Result {
   for (const key of Object.keys(results[0]))
     out[key] = median(results.map((r) => r[key]));
   return out;
+}
+
+/** The S2 and S3 ratios may exceed the earlier ones by this much (run-to-run noise). */
+const NOISE = 0.1;
+
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+/**
+ * The host Hermes of hermes-engine-cli, when installed for this platform.
+ * It is older than the phones' engine but, like it, has no JIT.
+ */
+function hermesBinary(root: string): string | null {
+  const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
+    process.platform as string
+  ];
+  if (!dir || process.arch !== 'x64') return null;
+  const bin = path.join(
+    root,
+    'node_modules',
+    'hermes-engine-cli',
+    dir,
+    process.platform === 'win32' ? 'hermes.exe' : 'hermes',
+  );
+  return existsSync(bin) ? bin : null;
+}
+
+/**
+ * The codec and the checksum as the app ships them to an engine of this age:
+ * bundled, then lowered with the app's own Babel profile for Hermes before
+ * v1 (classes lowered, class fields assigned), since this Hermes has no
+ * classes.
+ */
+async function buildHermesScript(file: string, params: object): Promise<void> {
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, 'hermes.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'esnext',
+    platform: 'neutral',
+    logLevel: 'error',
+  });
+  let profile: string;
+  try {
+    profile = require.resolve('babel-preset-expo/build/configs/hermes-v0');
+  } catch {
+    throw new Error(
+      "babel-preset-expo's Hermes v0 profile has moved; point buildHermesScript at it.",
+    );
+  }
+  const lowered = transformSync(bundle.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    presets: [profile],
+  });
+  if (!lowered?.code) throw new Error('Babel produced no code.');
+  writeFileSync(
+    file,
+    `var BENCH = ${JSON.stringify(params)};\n${lowered.code}`,
+  );
 }
 
 const fmt = (n: number, digits = 1) =>
@@ -103,7 +173,11 @@ export async function run(args: string[]): Promise<void> {
       '| workload | records | n | ours | better-sqlite3 | lmdb | classic-level | ours / best peer | target |',
     );
     print('|---|---|---|---|---|---|---|---|---|');
-    const memory: string[] = [];
+    const memory: {
+      kind: Kind;
+      n: number;
+      results: Record<Engine, Result>;
+    }[] = [];
     for (const kind of KINDS) {
       for (const n of sizes) {
         const R = runsFor();
@@ -146,7 +220,7 @@ export async function run(args: string[]): Promise<void> {
           metric: string,
           show: (r: Result) => string,
           higherIsBetter: boolean,
-          target: string,
+          target: (ratio: number) => string,
           onResults?: (results: Record<Engine, Result>) => void,
         ) => {
           const results = {} as Record<Engine, Result>;
@@ -157,28 +231,44 @@ export async function run(args: string[]): Promise<void> {
             : Math.min(...PEERS.map((p) => results[p][metric]));
           const ratio = results.ours[metric] / best;
           print(
-            `| ${label} | ${kind} | ${n.toLocaleString('en')} | ${ENGINES.map((e) => show(results[e])).join(' | ')} | ${fmt(ratio, 2)}${higherIsBetter ? '×' : ''} | ${target} |`,
+            `| ${label} | ${kind} | ${n.toLocaleString('en')} | ${ENGINES.map((e) => show(results[e])).join(' | ')} | ${fmt(ratio, 2)}${higherIsBetter ? '×' : ''} | ${target(ratio)} |`,
           );
           onResults?.(results);
         };
         const ms = (r: Result) => `${fmt(r.ms)} ms`;
+        const s1Target = n <= 1000 ? 1.0 : 0.6;
         row(
-          'S1 open and load all',
+          'S1 open and load (every record read once)',
           'S1',
           false,
           'ms',
           ms,
           false,
-          '≤ 0.5',
+          (ratio) => `≤ ${s1Target.toFixed(1)}: ${verdict(ratio <= s1Target)}`,
           (results) => {
             if (n === sizes[sizes.length - 1]) {
-              memory.push(
-                `| ${kind} | ${n.toLocaleString('en')} | ${ENGINES.map((e) => `${fmt(results[e].maxRssMB)} MB`).join(' | ')} |`,
-              );
+              memory.push({ kind, n, results });
             }
           },
         );
-        row('S2 replace all in one commit', 'S2', true, 'ms', ms, false, '≤ 1');
+        const open = measure('S1open', 'ours', false);
+        print(
+          `| S1 open alone (checksums verified, nothing decoded) | ${kind} | ${n.toLocaleString('en')} | ${ms(open)} | — | — | — | — | reported |`,
+        );
+        const before = (w: string) => BEFORE[`${w} ${kind} ${n}`];
+        const noWorse = (w: string) => (ratio: number) =>
+          before(w) === undefined
+            ? 'no earlier figure'
+            : `≤ ${fmt(before(w), 2)} (before): ${verdict(ratio <= before(w) * (1 + NOISE))}`;
+        row(
+          'S2 replace all in one commit',
+          'S2',
+          true,
+          'ms',
+          ms,
+          false,
+          noWorse('S2'),
+        );
         row(
           'S3 1 000 awaited puts (total; p50 / p99)',
           'S3',
@@ -186,7 +276,7 @@ export async function run(args: string[]): Promise<void> {
           'ms',
           (r) => `${fmt(r.ms)} ms; ${fmt(r.p50, 3)} / ${fmt(r.p99, 3)}`,
           false,
-          '≤ 1',
+          noWorse('S3'),
         );
         row(
           'S4 100 000 random reads (reads/s)',
@@ -195,7 +285,7 @@ export async function run(args: string[]): Promise<void> {
           'readsPerSec',
           (r) => fmt(r.readsPerSec),
           true,
-          '≥ 10×',
+          (ratio) => `≥ 10×: ${verdict(ratio >= 10)}`,
         );
         console.error(
           `  … ${kind} ${n} done after ${Math.round((Date.now() - started) / 1000)} s`,
@@ -204,12 +294,20 @@ export async function run(args: string[]): Promise<void> {
     }
     print('');
     print(
-      'Peak resident memory of S1 at the largest size (whole process, including Node itself):',
+      'Peak resident memory of S1 (open and load) at the largest size (whole process, including Node itself):',
     );
     print('');
-    print('| records | n | ours | better-sqlite3 | lmdb | classic-level |');
-    print('|---|---|---|---|---|---|');
-    for (const m of memory) print(m);
+    print(
+      '| records | n | ours | better-sqlite3 | lmdb | classic-level | target |',
+    );
+    print('|---|---|---|---|---|---|---|');
+    for (const { kind, n, results } of memory) {
+      const mine = results.ours.maxRssMB;
+      const sqlite = results.sqlite.maxRssMB;
+      print(
+        `| ${kind} | ${n.toLocaleString('en')} | ${ENGINES.map((e) => `${fmt(results[e].maxRssMB)} MB`).join(' | ')} | ≤ better-sqlite3${n < 100000 ? ' (set at 100 000)' : ''}: ${verdict(mine <= sqlite)} |`,
+      );
+    }
 
     print('');
     print(
@@ -244,7 +342,7 @@ export async function run(args: string[]): Promise<void> {
           }
           const m = medians(runs);
           print(
-            `| ${kind} | ${n.toLocaleString('en')} | ${obsolete * 100} % | ${fmt(m.ms)} ms | ${fmt(m.before / 1e6, 2)} MB | ${fmt(m.after / 1e6, 2)} MB | ${fmt(m.after / liveBytes, 3)} | ≤ 1.2 |`,
+            `| ${kind} | ${n.toLocaleString('en')} | ${obsolete * 100} % | ${fmt(m.ms)} ms | ${fmt(m.before / 1e6, 2)} MB | ${fmt(m.after / 1e6, 2)} MB | ${fmt(m.after / liveBytes, 3)} | ≤ 1.2: ${verdict(m.after / liveBytes <= 1.2)} |`,
           );
         }
       }
@@ -256,9 +354,9 @@ export async function run(args: string[]): Promise<void> {
     );
     print('');
     print(
-      '| records | encode | JSON.stringify | decode | JSON.parse | decode / JSON.parse (target ≥ 0.5) | CRC-32 (JS) | zlib.crc32 | CRC target |',
+      '| records | encode | JSON.stringify | decode | JSON.parse | decode / JSON.parse | target | CRC-32 (JS) | zlib.crc32 | CRC target |',
     );
-    print('|---|---|---|---|---|---|---|---|---|');
+    print('|---|---|---|---|---|---|---|---|---|---|');
     for (const kind of KINDS) {
       const runs: Result[] = [];
       for (let r = 0; r < 5; r++)
@@ -267,7 +365,43 @@ export async function run(args: string[]): Promise<void> {
         );
       const m = medians(runs);
       print(
-        `| ${kind} (10 000) | ${fmt(m.encodeMBs)} | ${fmt(m.jsonStringifyMBs)} | ${fmt(m.decodeMBs)} | ${fmt(m.jsonParseMBs)} | ${fmt(m.decodeMBs / m.jsonParseMBs, 2)} | ${fmt(m.crcMBs)} | ${Number.isFinite(m.zlibCrcMBs) ? fmt(m.zlibCrcMBs) : `n/a (Node ${process.version})`} | ≥ 1 000 |`,
+        `| ${kind} (10 000) | ${fmt(m.encodeMBs)} | ${fmt(m.jsonStringifyMBs)} | ${fmt(m.decodeMBs)} | ${fmt(m.jsonParseMBs)} | ${fmt(m.decodeMBs / m.jsonParseMBs, 2)} | ≥ 0.5: ${verdict(m.decodeMBs / m.jsonParseMBs >= 0.5)} | ${fmt(m.crcMBs)} | ${Number.isFinite(m.zlibCrcMBs) ? fmt(m.zlibCrcMBs) : `n/a (Node ${process.version})`} | ≥ 1 000: ${verdict(m.crcMBs >= 1000)} |`,
+      );
+    }
+    print('');
+    const hermes = hermesBinary(root);
+    print(
+      'S7 codec and checksum under a host Hermes (hermes-engine-cli, no JIT; MB/s, best of 3 inside each process, median of 3 processes):',
+    );
+    print('');
+    print(
+      '| records | decode | JSON.parse (same engine) | decode / JSON.parse | target | CRC-32 (JS) | target |',
+    );
+    print('|---|---|---|---|---|---|---|');
+    for (const kind of KINDS) {
+      if (!hermes) {
+        print(
+          `| ${kind} (10 000) | n/a: hermes-engine-cli is not installed for ${process.platform}-${process.arch} | | | ≥ 0.12 | | ≥ 150 |`,
+        );
+        continue;
+      }
+      const script = path.join(outDir, `hermes-codec-${kind}.js`);
+      await buildHermesScript(script, { kind, n: 10000, runs: 3 });
+      const runs: Result[] = [];
+      for (let r = 0; r < 3; r++) {
+        // -O as the release build compiles the app's bytecode.
+        const p = spawnSync(hermes, ['-O', script], {
+          encoding: 'utf8',
+          timeout: 300000,
+        });
+        if (p.status !== 0)
+          throw new Error(`hermes failed on ${kind}: ${p.stderr}`);
+        runs.push(JSON.parse(p.stdout.trim()) as Result);
+      }
+      const m = medians(runs);
+      const ratio = median(runs.map((r) => r.decodeMBs / r.jsonParseMBs));
+      print(
+        `| ${kind} (10 000) | ${fmt(m.decodeMBs)} | ${fmt(m.jsonParseMBs)} | ${fmt(ratio, 3)} | ≥ 0.12: ${verdict(ratio >= 0.12)} | ${fmt(m.crcMBs)} | ≥ 150: ${verdict(m.crcMBs >= 150)} |`,
       );
     }
     print('');

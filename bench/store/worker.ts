@@ -131,12 +131,18 @@ async function prepareCompaction(a: Args): Promise<Record<string, number>> {
   return { liveBytes: w.length - liveStart };
 }
 
+/**
+ * Open and load: every record read once, as the news list does. For our
+ * store, "S1open" stops after the open (checksums verified, nothing decoded).
+ */
 async function s1(a: Args): Promise<Record<string, number>> {
   const t0 = now();
-  let count: number;
+  let count = 0;
   if (a.engine === 'ours') {
     const store = await ourStore(a);
-    count = (await store.openBox(BOX)).length;
+    const box = await store.openBox(BOX);
+    if (a.workload === 'S1open') count = box.length;
+    else for (const record of box.values) if (record) count++;
   } else if (a.engine === 'sqlite') {
     const db = sqlite(a);
     const map = new Map<number, unknown>();
@@ -335,6 +341,7 @@ async function main(): Promise<void> {
     prepare,
     prepareCompaction,
     S1: s1,
+    S1open: s1,
     S2: s2,
     S3: s3,
     S4: s4,

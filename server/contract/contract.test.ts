@@ -208,48 +208,6 @@ describe('sign-in answers through the app decoders', () => {
   });
 });
 
-describe('the field tables catch a drifted answer', () => {
-  test.each([
-    [
-      'attributes that are not JSON',
-      decoders.messages,
-      {
-        success: true,
-        meta: { messageCount: 0 },
-        messages: [
-          {
-            accountSid: 'a',
-            chatServiceSid: 'b',
-            conversationSid: 'c',
-            sid: 'd',
-            index: 0,
-            author: 'e',
-            attributes: '{oops',
-            dateCreated: '2026-01-01T00:00:00Z',
-            dateUpdated: '2026-01-01T00:00:00Z',
-            url: 'u',
-          },
-        ],
-      },
-      /JSON object/,
-    ],
-    [
-      'a name with a real umlaut where bytes belong',
-      decoders.conversations,
-      {
-        success: true,
-        conversations: [
-          { conversationSid: 'c', friendlyName: 'M\u00fcller \u4e2d' },
-        ],
-      },
-      /UTF-8 bytes/,
-    ],
-  ])('%s', (_name, decoder, body, problem) => {
-    expect(() => decoder.decode(body)).toThrow(ContractError);
-    expect(() => decoder.decode(body)).toThrow(problem);
-  });
-});
-
 describe('the app decoders catch a drifted answer', () => {
   test.each([
     [
@@ -296,8 +254,44 @@ describe('the app decoders catch a drifted answer', () => {
       { items: [] },
       /must be a list/,
     ],
+    [
+      'attributes that are not JSON',
+      decoders.messages,
+      {
+        success: true,
+        meta: { messageCount: 0 },
+        messages: [
+          {
+            accountSid: 'a',
+            chatServiceSid: 'b',
+            conversationSid: 'c',
+            sid: 'd',
+            index: 0,
+            author: 'e',
+            attributes: '{oops',
+            dateCreated: '2026-01-01T00:00:00Z',
+            dateUpdated: '2026-01-01T00:00:00Z',
+            url: 'u',
+          },
+        ],
+      },
+      /JSON object/,
+    ],
   ])('%s', (_name, decoder, body, problem) => {
     expect(() => decoder.decode(body)).toThrow(AnswerFormatError);
     expect(() => decoder.decode(body)).toThrow(problem);
   });
+});
+
+test('a chat name in plain text where UTF-8 bytes belong fails the answer, though the app would show it as sent', () => {
+  const body = {
+    success: true,
+    conversations: [
+      { conversationSid: 'c', friendlyName: 'M\u00fcller \u4e2d' },
+    ],
+  };
+  expect(() => decoders.conversations.decode(body)).toThrow(ContractError);
+  expect(() => decoders.conversations.decode(body)).toThrow(
+    /not in UTF-8 bytes/,
+  );
 });

@@ -1,6 +1,12 @@
+import { Level, Logger } from '../../src/logging';
 import { ArticleArchiveResponse } from '../../src/repository/rest/response/ArticleArchiveResponse';
 import { ViewArticleResponse } from '../../src/repository/rest/response/ViewArticleResponse';
 import { CodeVerificationResponse } from '../../src/repository/rest/response/CodeVerificationResponse';
+import { FetchConversationsResponse } from '../../src/repository/rest/response/FetchConversationsResponse';
+import { FetchMediaResponse } from '../../src/repository/rest/response/FetchMediaResponse';
+import { FetchMessagesResponse } from '../../src/repository/rest/response/FetchMessagesResponse';
+import { MarkConversationReadResponse } from '../../src/repository/rest/response/MarkConversationReadResponse';
+import { SendMessageResponse } from '../../src/repository/rest/response/SendMessageResponse';
 import { FetchEmployeesResponse } from '../../src/repository/rest/response/FetchEmployeesResponse';
 import { RequestCodeResponse } from '../../src/repository/rest/response/RequestCodeResponse';
 import { FeaturesResponse } from '../../src/repository/rest/response/FeaturesResponse';
@@ -8,7 +14,6 @@ import { SettingsResponse } from '../../src/repository/rest/response/SettingsRes
 import { FetchDirectoriesResponse } from '../../src/repository/rest/response/FetchDirectoriesResponse';
 import { FetchDocumentsResponse } from '../../src/repository/rest/response/FetchDocumentsResponse';
 import { type FieldTable, shapeProblems } from './fieldTable';
-import * as tables from './tables';
 
 /**
  * One slot per answer: the app's own decoder where it exists, otherwise the
@@ -44,6 +49,45 @@ function asMap(body: unknown): JsonMap {
 
 function appDecoder(by: string, decode: (map: JsonMap) => unknown): Decoder {
   return { by, decode: (body) => decode(asMap(body)) };
+}
+
+/**
+ * A chat answer through the app's decoder. The app falls back to the text
+ * as received when a name, body or file name is not in the conversation
+ * service's byte-per-character form, and logs that; here that log line
+ * fails the answer, so that the backend cannot drift into plain text.
+ */
+function chatDecoder(by: string, decode: (map: JsonMap) => unknown): Decoder {
+  return {
+    by,
+    decode(body) {
+      const unrepaired: string[] = [];
+      const previous = Logger.rootLevel;
+      Logger.rootLevel = Level.SEVERE;
+      const detach = Logger.onRecord((record) => {
+        if (
+          record.loggerName === 'utils' &&
+          record.message.startsWith('Failed to convert utf8 ')
+        )
+          unrepaired.push(record.message);
+      });
+      try {
+        const decoded = decode(asMap(body));
+        if (unrepaired.length > 0)
+          throw new ContractError(
+            by,
+            unrepaired.map(
+              (line) =>
+                `a text is not in UTF-8 bytes and could not be repaired: ${line}`,
+            ),
+          );
+        return decoded;
+      } finally {
+        detach();
+        Logger.rootLevel = previous;
+      }
+    },
+  };
 }
 
 function tableDecoder(answer: string, table: FieldTable): Decoder {
@@ -83,18 +127,21 @@ export const decoders = {
   employees: appDecoder('FetchEmployeesResponse.fromMap', (map) =>
     FetchEmployeesResponse.fromMap(map),
   ),
-  // Replaced by the chat answer records' fromMap with the chat feature.
-  conversations: tableDecoder(
-    'FetchConversationsResponse',
-    tables.fetchConversationsResponse,
+  conversations: chatDecoder('FetchConversationsResponse.fromMap', (map) =>
+    FetchConversationsResponse.fromMap(map),
   ),
-  messages: tableDecoder('FetchMessagesResponse', tables.fetchMessagesResponse),
-  sendMessage: tableDecoder('SendMessageResponse', tables.sendMessageResponse),
-  markRead: tableDecoder(
-    'MarkConversationReadResponse',
-    tables.markConversationReadResponse,
+  messages: chatDecoder('FetchMessagesResponse.fromMap', (map) =>
+    FetchMessagesResponse.fromMap(map),
   ),
-  media: tableDecoder('FetchMediaResponse', tables.fetchMediaResponse),
+  sendMessage: chatDecoder('SendMessageResponse.fromMap', (map) =>
+    SendMessageResponse.fromMap(map),
+  ),
+  markRead: chatDecoder('MarkConversationReadResponse.fromMap', (map) =>
+    MarkConversationReadResponse.fromMap(map),
+  ),
+  media: chatDecoder('FetchMediaResponse.fromMap', (map) =>
+    FetchMediaResponse.fromMap(map),
+  ),
   directories: {
     by: 'FetchDirectoriesResponse.fromMap',
     decode: (body) => FetchDirectoriesResponse.fromMap(body),

@@ -1,4 +1,6 @@
 import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
+import { chatInputTexts } from '../route/ChatInput';
+import { conversationBodyTexts } from '../route/HomeConversationBody';
 import {
   contentTitleTexts,
   drawerTexts,
@@ -52,6 +54,11 @@ const tables: Record<string, unknown> = {
   ...Object.fromEntries(
     Object.entries({ ...employeesBodyTexts, ...employeeScreenTexts }).map(
       ([k, v]) => [`employees.${k}`, v],
+    ),
+  ),
+  ...Object.fromEntries(
+    Object.entries({ ...conversationBodyTexts, ...chatInputTexts }).map(
+      ([k, v]) => [`chat.${k}`, v],
     ),
   ),
   ...Object.fromEntries(

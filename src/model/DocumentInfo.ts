@@ -1,4 +1,5 @@
 import type { DocumentInfoEntity } from '../entity/DocumentInfoEntity';
+import type { ExtendedMedia } from './ExtendedMedia';
 import { Equatable } from './equality';
 import {
   type JsonMap,
@@ -133,6 +134,33 @@ export class DocumentInfo extends Equatable implements DocumentInfoFields {
       richContent: record.richContent,
       date: record.date,
       directory: record.directory ?? ROOT_DIRECTORY_NAME,
+    });
+  }
+
+  /**
+   * A chat attachment as a document, so that the viewer can show it. Its id
+   * is the file's size (0 without one); its address is the short-lived
+   * direct link, without which there is nothing to show.
+   */
+  static fromExtendedMedia(media: ExtendedMedia): DocumentInfo {
+    const url = media.links?.contentDirectTemporary ?? null;
+    // An answer without the link cannot be shown: it is read as an answer of the wrong shape.
+    if (url === null)
+      throw new JsonFieldError(
+        'links.content_direct_temporary',
+        'a text',
+        media.links?.contentDirectTemporary,
+      );
+    return new DocumentInfo({
+      id: media.size ?? 0,
+      name: media.filename,
+      url,
+      title: media.filename,
+      content: media.author,
+      shortContent: media.author,
+      richContent: '',
+      date: media.dateCreated,
+      directory: ROOT_DIRECTORY_NAME,
     });
   }
 

@@ -1,3 +1,5 @@
+import { UtcDate } from '../store/types';
+
 /** A decoded JSON object as the backend sends it. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -93,6 +95,121 @@ export function requiredInt(map: JsonMap, key: string): number {
   const v = map[key];
   if (!Number.isInteger(v)) throw new JsonFieldError(key, 'a whole number', v);
   return v as number;
+}
+
+/** A nested object that must be there. */
+export function requiredMap(map: JsonMap, key: string): JsonMap {
+  const v = map[key];
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw new JsonFieldError(key, 'a JSON object', v);
+  return v as JsonMap;
+}
+
+/** A nested object, or null when the key is missing or null. */
+export function optionalMap(map: JsonMap, key: string): JsonMap | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'object' || Array.isArray(v))
+    throw new JsonFieldError(key, 'a JSON object', v);
+  return v as JsonMap;
+}
+
+/** A list of objects, each decoded by `decode`, in list order. */
+export function requiredObjectList<T>(
+  map: JsonMap,
+  key: string,
+  decode: (item: JsonMap) => T,
+): T[] {
+  const v = map[key];
+  if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
+  return v.map((item: unknown, i) => decode(asJsonMap(item, `${key}[${i}]`)));
+}
+
+/** Like `requiredObjectList`, but null when the key is missing or null. */
+export function optionalObjectList<T>(
+  map: JsonMap,
+  key: string,
+  decode: (item: JsonMap) => T,
+): T[] | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  return requiredObjectList(map, key, decode);
+}
+
+const isoDateTime =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : monthLengths[month - 1];
+}
+
+/**
+ * An ISO 8601 date and time: date, optional time with optional seconds and
+ * fraction, optional "Z" or numeric offset. With a zone the result is a
+ * `UtcDate` (the instant, flagged as UTC); without one it is local
+ * wall-clock time. Null when the text is no such date or names a day or
+ * time that does not exist.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = isoDateTime.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const ms =
+    fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  )
+    return null;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = sign * (oh * 60 + om);
+  }
+  const utc = new UtcDate(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
+  return utc;
+}
+
+export function optionalDateTime(map: JsonMap, key: string): Date | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  const date = typeof v === 'string' ? parseIsoDateTime(v) : null;
+  if (date === null)
+    throw new JsonFieldError(key, 'an ISO 8601 date and time', v);
+  return date;
+}
+
+export function requiredDateTime(map: JsonMap, key: string): Date {
+  const date = optionalDateTime(map, key);
+  if (date === null)
+    throw new JsonFieldError(key, 'an ISO 8601 date and time', map[key]);
+  return date;
 }
 
 /** A list that must be there; its elements are the caller's to check. */

@@ -1,5 +1,11 @@
 import { Image } from 'expo-image';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import {
+  Fragment,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -55,6 +61,8 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly conversations?: readonly C[];
   /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
   readonly onDrawerOpened?: () => void;
+  /** The body of the conversation picked in the drawer. */
+  readonly renderConversation?: (conversation: C) => ReactNode;
 }
 
 const noConversations: readonly never[] = [];
@@ -73,6 +81,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   isTopPage = true,
   conversations = noConversations,
   onDrawerOpened,
+  renderConversation,
 }: HomeScreenProps<C>) {
   const theme = useTheme<OmbrelTheme>();
   const [content, setContent] = useState<ContentType>(ContentType.articles);
@@ -177,9 +186,15 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             onDocumentTap,
             employeeBloc,
             onEmployeeTap,
+            // By the conversation's value: another conversation, or the same one
+            // picked again with other values, is a new body.
             conversationKey: selectedConversation
-              ? `conversation:${selectedConversation.friendlyName}`
+              ? `conversation:${JSON.stringify(selectedConversation)}`
               : undefined,
+            conversationBody:
+              selectedConversation && renderConversation
+                ? renderConversation(selectedConversation)
+                : undefined,
           })}
         </View>
       </SideDrawer>
@@ -289,6 +304,7 @@ function _buildBody(
     employeeBloc: EmployeeSource | undefined;
     onEmployeeTap: (employee: Employee) => void;
     conversationKey: string | undefined;
+    conversationBody: ReactNode | undefined;
   },
 ): ReactNode {
   switch (content) {
@@ -325,7 +341,13 @@ function _buildBody(
         />
       );
     case ContentType.conversations:
-      return <NotYetAvailableBody key={given.conversationKey} />;
+      return given.conversationBody === undefined ? (
+        <NotYetAvailableBody key={given.conversationKey} />
+      ) : (
+        <Fragment key={given.conversationKey}>
+          {given.conversationBody}
+        </Fragment>
+      );
     default:
       return (
         <View style={styles.centred}>

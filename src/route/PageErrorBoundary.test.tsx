@@ -17,6 +17,8 @@ import {
 } from '../state/auth/AuthenticationState';
 import type { MessageEvent } from '../state/message/MessageEvent';
 import { type MessageState, StandByState } from '../state/message/MessageState';
+import type { ConversationEvent } from '../state/conversation/ConversationEvent';
+import { ConversationState } from '../state/conversation/ConversationState';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
 import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { signedIn } from '../testing/sessions';
@@ -69,6 +71,11 @@ test('a page that throws while rendering shows a message with a way home, is rep
             new ScriptedBloc<ArticleEvent, ArticleState>(new ArticleState())
           }
           documentBloc={new ScriptedDocumentBloc()}
+          conversationBloc={
+            new ScriptedBloc<ConversationEvent, ConversationState>(
+              new ConversationState(),
+            )
+          }
           platform={new InMemoryPlatformServices('ios')}
           theme={theme}
           crashReporting={crash}

@@ -26,6 +26,8 @@ import {
   StandByState,
 } from '../state/message/MessageState';
 import { anArticle } from '../testing/articles';
+import type { ConversationEvent } from '../state/conversation/ConversationEvent';
+import { ConversationState } from '../state/conversation/ConversationState';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
 import { signedIn } from '../testing/sessions';
 import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
@@ -61,6 +63,11 @@ async function mount() {
           messageBloc={messages}
           articleBloc={articles}
           documentBloc={new ScriptedDocumentBloc()}
+          conversationBloc={
+            new ScriptedBloc<ConversationEvent, ConversationState>(
+              new ConversationState(),
+            )
+          }
           platform={new InMemoryPlatformServices('ios')}
           theme={theme}
         />

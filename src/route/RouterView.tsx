@@ -24,7 +24,7 @@ import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
-import { HomeScreen } from './HomeScreen';
+import { type ConversationSource, HomePage } from './HomePage';
 import { LoginScreen } from './LoginScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageStack } from './PageStack';
@@ -50,6 +50,7 @@ interface Props {
   readonly articleBloc: StateSource<ArticleState> & {
     add(event: ArticleEvent): void;
   };
+  readonly conversationBloc: ConversationSource;
   readonly documentBloc: ViewerDocumentBloc;
   readonly platform: Pick<
     PlatformServices,
@@ -67,6 +68,7 @@ export function RouterView({
   authenticationBloc,
   messageBloc,
   articleBloc,
+  conversationBloc,
   documentBloc,
   platform,
   theme,
@@ -142,7 +144,7 @@ export function RouterView({
           );
         case 'home':
           return (
-            <HomeScreen
+            <HomePage
               session={page.session}
               onArticleTap={delegate._onArticleTap}
               onEmployeeTap={delegate._onEmployeeTap}
@@ -150,6 +152,7 @@ export function RouterView({
               onDocumentTap={delegate._onDocumentTap}
               onMessageAttachmentTap={delegate.onMessageAttachmentTap}
               articleBloc={articleBloc}
+              conversationBloc={conversationBloc}
               documentBloc={documentBloc}
               loadPackageInfo={loadPackageInfo}
               isTopPage={depth === 1}
@@ -203,6 +206,7 @@ export function RouterView({
       delegate,
       pop,
       articleBloc,
+      conversationBloc,
       documentBloc,
       platform,
       loadPackageInfo,

@@ -1,27 +1,52 @@
 import { BoxFormatError, notEnoughBytes } from './errors';
 import type { AdapterRegistry } from './RecordAdapter';
-import { TypeByte, UtcDate, type StoreValue } from './types';
+import { MAX_NESTING_DEPTH, TypeByte, UtcDate, type StoreValue } from './types';
 import { decodeUtf8 } from './utf8';
 
-/** Reads the store's value encoding; reading past the end is a range error. */
+/**
+ * A whole number that fits 32 bits as such, which engines keep unboxed (a
+ * stored double is boxed in every field that holds it); -0 stays -0.
+ */
+function small(d: number): number {
+  const i = d | 0;
+  return i === d && (i !== 0 || 1 / d > 0) ? i : d;
+}
+
+/**
+ * Reads the store's value encoding; reading past the end is a range error.
+ *
+ * The common kinds (texts, numbers, truth values, date-times, records) are
+ * read inline in `readValue`, straight from the bytes: on the phones' engine,
+ * which interprets every call and every property access, fewer calls per
+ * value is what makes decoding fast.
+ */
 export class BinaryReader {
+  private readonly bytes: Uint8Array;
   private readonly view: DataView;
+  private readonly registry: AdapterRegistry | null;
   private pos: number;
+  private end: number;
+  /** Lists, maps and records open around the value being read. */
+  private depth = 0;
 
   constructor(
-    private readonly bytes: Uint8Array,
-    private readonly registry: AdapterRegistry | null = null,
+    bytes: Uint8Array,
+    registry: AdapterRegistry | null = null,
     start = 0,
-    private end = bytes.length,
+    end = bytes.length,
   ) {
+    this.bytes = bytes;
+    this.registry = registry;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+    this.end = end;
   }
 
   /** Reads `[start, end)` of the same bytes next; one reader serves a whole file. */
   seek(start: number, end: number): void {
     this.pos = start;
     this.end = end;
+    this.depth = 0;
   }
 
   get offset(): number {
@@ -32,42 +57,49 @@ export class BinaryReader {
     return this.end - this.pos;
   }
 
-  private need(n: number): void {
-    if (this.pos + n > this.end) throw notEnoughBytes();
-  }
-
   readByte(): number {
-    if (this.pos >= this.end) throw notEnoughBytes();
-    return this.bytes[this.pos++];
+    const pos = this.pos;
+    if (pos >= this.end) throw notEnoughBytes();
+    this.pos = pos + 1;
+    return this.bytes[pos];
   }
 
   readUint32(): number {
-    this.need(4);
-    const v = this.view.getUint32(this.pos, true);
-    this.pos += 4;
-    return v;
+    const pos = this.pos;
+    if (pos + 4 > this.end) throw notEnoughBytes();
+    const b = this.bytes;
+    this.pos = pos + 4;
+    return (
+      (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>>
+      0
+    );
   }
 
   readDouble(): number {
-    this.need(8);
-    const v = this.view.getFloat64(this.pos, true);
-    this.pos += 8;
-    return v;
+    const pos = this.pos;
+    if (pos + 8 > this.end) throw notEnoughBytes();
+    this.pos = pos + 8;
+    return this.view.getFloat64(pos, true);
   }
 
   readBytes(n: number): Uint8Array {
-    this.need(n);
-    const out = this.bytes.slice(this.pos, this.pos + n);
-    this.pos += n;
-    return out;
+    const pos = this.pos;
+    if (n > this.end - pos) throw notEnoughBytes();
+    this.pos = pos + n;
+    return this.bytes.slice(pos, pos + n);
   }
 
   readText(): string {
-    const n = this.readUint32();
-    this.need(n);
-    const s = decodeUtf8(this.bytes, this.pos, this.pos + n);
-    this.pos += n;
-    return s;
+    const b = this.bytes;
+    const pos = this.pos;
+    if (pos + 4 > this.end) throw notEnoughBytes();
+    const n =
+      (b[pos] | (b[pos + 1] << 8) | (b[pos + 2] << 16) | (b[pos + 3] << 24)) >>>
+      0;
+    const start = pos + 4;
+    if (n > this.end - start) throw notEnoughBytes();
+    this.pos = start + n;
+    return decodeUtf8(b, start, start + n);
   }
 
   /** A count of elements each at least `minSize` bytes long; a larger one cannot be real. */
@@ -78,27 +110,75 @@ export class BinaryReader {
   }
 
   readValue(): StoreValue {
-    const type = this.readByte();
+    const b = this.bytes;
+    const pos = this.pos;
+    const end = this.end;
+    if (pos >= end) throw notEnoughBytes();
+    const type = b[pos];
     switch (type) {
-      case TypeByte.absent:
-        return null;
-      case TypeByte.int:
+      case TypeByte.text: {
+        if (pos + 5 > end) throw notEnoughBytes();
+        const n =
+          (b[pos + 1] |
+            (b[pos + 2] << 8) |
+            (b[pos + 3] << 16) |
+            (b[pos + 4] << 24)) >>>
+          0;
+        const start = pos + 5;
+        if (n > end - start) throw notEnoughBytes();
+        this.pos = start + n;
+        return decodeUtf8(b, start, start + n);
+      }
+      case TypeByte.int: {
+        if (pos + 9 > end) throw notEnoughBytes();
+        this.pos = pos + 9;
+        return small(this.view.getFloat64(pos + 1, true));
+      }
       case TypeByte.double:
-        return this.readDouble();
+        if (pos + 9 > end) throw notEnoughBytes();
+        this.pos = pos + 9;
+        return this.view.getFloat64(pos + 1, true);
+      case TypeByte.absent:
+        this.pos = pos + 1;
+        return null;
       case TypeByte.bool:
-        return this.readByte() !== 0;
-      case TypeByte.text:
-        return this.readText();
+        if (pos + 2 > end) throw notEnoughBytes();
+        this.pos = pos + 2;
+        return b[pos + 1] !== 0;
+      case TypeByte.dateTime: {
+        if (pos + 10 > end) throw notEnoughBytes();
+        this.pos = pos + 10;
+        const ms = this.view.getFloat64(pos + 1, true);
+        return b[pos + 9] === 1 ? new UtcDate(ms) : new Date(ms);
+      }
+      default:
+        this.pos = pos + 1;
+        if (type >= TypeByte.record) return this.readRecord(type);
+        return this.readCompound(type);
+    }
+  }
+
+  /** The kinds that are rare in records: byte lists, lists, maps, old date-times. */
+  private readCompound(type: number): StoreValue {
+    switch (type) {
       case TypeByte.bytes:
         return this.readBytes(this.readCount(1));
-      case TypeByte.intList:
+      case TypeByte.intList: {
+        const n = this.readCount(8);
+        const list = new Array<number>(n);
+        let pos = this.pos;
+        for (let i = 0; i < n; i++, pos += 8)
+          list[i] = small(this.view.getFloat64(pos, true));
+        this.pos = pos;
+        return list;
+      }
       case TypeByte.doubleList: {
         const n = this.readCount(8);
         const list = new Array<number>(n);
-        for (let i = 0; i < n; i++) {
-          list[i] = this.view.getFloat64(this.pos, true);
-          this.pos += 8;
-        }
+        let pos = this.pos;
+        for (let i = 0; i < n; i++, pos += 8)
+          list[i] = this.view.getFloat64(pos, true);
+        this.pos = pos;
         return list;
       }
       case TypeByte.boolList: {
@@ -114,42 +194,53 @@ export class BinaryReader {
         return list;
       }
       case TypeByte.list: {
+        this.enter();
         const n = this.readCount(1);
         const list = new Array<StoreValue>(n);
         for (let i = 0; i < n; i++) list[i] = this.readValue();
+        this.depth--;
         return list;
       }
       case TypeByte.map: {
+        this.enter();
         const n = this.readCount(2);
         const map = new Map<StoreValue, StoreValue>();
         for (let i = 0; i < n; i++) {
           const k = this.readValue();
           map.set(k, this.readValue());
         }
+        this.depth--;
         return map;
       }
       case TypeByte.localDateTime:
         return new Date(this.readDouble());
-      case TypeByte.dateTime: {
-        const ms = this.readDouble();
-        return this.readByte() === 1 ? new UtcDate(ms) : new Date(ms);
-      }
       default:
-        if (type >= TypeByte.record)
-          return this.readRecord(type - TypeByte.record);
         throw new BoxFormatError(
           `Unknown type byte ${type} at offset ${this.pos - 1}.`,
         );
     }
   }
 
-  private readRecord(typeId: number): object {
+  private readRecord(type: number): object {
+    const typeId = type - TypeByte.record;
     const adapter = this.registry?.forId(typeId);
     if (!adapter) {
       throw new BoxFormatError(
         `A stored record has type id ${typeId}, for which no record adapter is registered.`,
       );
     }
-    return adapter.read(this);
+    this.enter();
+    const record = adapter.read(this);
+    this.depth--;
+    return record;
+  }
+
+  // A failure leaves the count high; the reader is then discarded or seeks anew.
+  private enter(): void {
+    if (++this.depth > MAX_NESTING_DEPTH) {
+      throw new BoxFormatError(
+        `A stored value nests more than ${MAX_NESTING_DEPTH} lists, maps and records.`,
+      );
+    }
   }
 }

@@ -2,6 +2,7 @@ import { crc32 } from './crc32';
 import { UnsupportedValueError } from './errors';
 import type { AdapterRegistry } from './RecordAdapter';
 import {
+  MAX_NESTING_DEPTH,
   MAX_RECORD_TYPE_ID,
   TypeByte,
   UtcDate,
@@ -14,6 +15,8 @@ export class BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private pos = 0;
+  /** Lists, maps and records open around the value being written. */
+  private depth = 0;
 
   constructor(
     private readonly registry: AdapterRegistry | null = null,
@@ -114,21 +117,37 @@ export class BinaryWriter {
       this.writeByte(TypeByte.dateTime);
       this.writeDouble(value.getTime());
       this.writeByte(value instanceof UtcDate ? 1 : 0);
-    } else if (Array.isArray(value)) {
-      this.writeList(value as readonly StoreValue[]);
     } else if (value instanceof Uint8Array) {
       this.writeByte(TypeByte.bytes);
       this.writeUint32(value.length);
       this.writeBytes(value);
-    } else if (value instanceof Map) {
-      this.writeByte(TypeByte.map);
-      this.writeUint32(value.size);
-      for (const [k, v] of value) {
-        this.writeValue(k as StoreValue);
-        this.writeValue(v as StoreValue);
-      }
     } else {
-      this.writeRecord(value as object);
+      this.enter();
+      try {
+        if (Array.isArray(value)) {
+          this.writeList(value as readonly StoreValue[]);
+        } else if (value instanceof Map) {
+          this.writeByte(TypeByte.map);
+          this.writeUint32(value.size);
+          for (const [k, v] of value) {
+            this.writeValue(k as StoreValue);
+            this.writeValue(v as StoreValue);
+          }
+        } else {
+          this.writeRecord(value as object);
+        }
+      } finally {
+        this.depth--;
+      }
+    }
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_NESTING_DEPTH) {
+      this.depth--;
+      throw new UnsupportedValueError(
+        `A value nested more than ${MAX_NESTING_DEPTH} lists, maps and records deep (or one that contains itself) cannot be stored.`,
+      );
     }
   }
 

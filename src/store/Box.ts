@@ -1,8 +1,20 @@
 import { Logger } from '../logging';
 import type { AppendableFile, FileSystem } from '../platform/fs/FileSystem';
+import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
-import { InvalidKeyError, StoreError } from './errors';
-import { checkKey, MAX_INT_KEY, writeFrame, type BoxCipher } from './frames';
+import {
+  BoxFormatError,
+  InvalidKeyError,
+  isDecodeFailure,
+  StoreError,
+} from './errors';
+import {
+  checkKey,
+  KEY_KIND_INT,
+  MAX_INT_KEY,
+  writeFrame,
+  type BoxCipher,
+} from './frames';
 import type { AdapterRegistry } from './RecordAdapter';
 import {
   attachRecord,
@@ -26,17 +38,29 @@ export function compareKeys(a: StoreKey, b: StoreKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-interface PendingFrame {
-  key: StoreKey;
-  start: number;
-  end: number;
-  deletion: boolean;
-}
+/**
+ * Stands for a record whose frame passed its checksum but whose value has not
+ * been decoded yet; the frame lies at the key's entry in `starts`, inside the
+ * bytes the box keeps as its source.
+ */
+export const PENDING: unique symbol = Symbol('pending');
+export type Pending = typeof PENDING;
+
+/** What a key held before a write: a value, a record not yet decoded, or nothing. */
+type Entry<T> = T | Pending | undefined;
 
 /** Writes issued in one turn of the event loop, appended together. */
-class Batch {
+class Batch<T> {
   readonly writer: BinaryWriter;
-  readonly frames: PendingFrame[] = [];
+  /** Each write, with what its key held just before (put back when the append fails). */
+  readonly frames: {
+    key: StoreKey;
+    start: number;
+    deletion: boolean;
+    before: Entry<T>;
+  }[] = [];
+  /** False once a clear came after this batch: a failure then leaves memory alone. */
+  undoable = true;
   readonly done: Promise<void>;
   resolve!: () => void;
   reject!: (error: unknown) => void;
@@ -56,21 +80,36 @@ export interface BoxSetup<T> {
   path: string;
   tempPath: string;
   fileSystem: FileSystem;
-  file: AppendableFile;
+  /** The length of the box file as found at open. */
+  fileSize: number;
   registry: AdapterRegistry;
   cipher: BoxCipher | null;
-  entries: Map<StoreKey, T>;
+  /** The live keys; every one PENDING, its frame in `source` at its entry in `starts`. */
+  entries: Map<StoreKey, T | Pending>;
   starts: Map<StoreKey, number>;
+  /** The box file as read at open (its intact part). */
+  source: Uint8Array | null;
   frameCount: number;
   nextAutoKey: number;
   onClose: () => Promise<void>;
 }
 
 /**
- * A named collection of values in one file. Reads are served from memory;
- * every write updates memory at once and appends a frame. Writes are applied
- * to the file strictly in the order they were issued, whether or not anybody
- * awaits them; the writes of one turn of the event loop share one append.
+ * A named collection of values in one file. Opening verifies every frame's
+ * checksum but decodes nothing: a record is decoded when it is first read and
+ * kept decoded. Every write updates memory at once and appends a frame.
+ * Writes are applied to the file strictly in the order they were issued,
+ * whether or not anybody awaits them; the writes of one turn of the event
+ * loop share one append, and when that append fails its writes are undone in
+ * memory too.
+ *
+ * A record whose frame is intact but whose value cannot be decoded (written
+ * by something else, or by a faulty version) is dropped when it is first
+ * read: one SEVERE line, and the box is compacted so that the frame is gone.
+ * Until then it counts in `length` and `keys`; once found it is in none of
+ * them, so `get` and `getAt` never return it and `values` never holds it.
+ * `getAt(i)` is always the i-th record that can be read, and undefined only
+ * when `i` is not below `length` after the call.
  */
 export class Box<T extends StoreValue = StoreValue> {
   readonly name: string;
@@ -78,21 +117,33 @@ export class Box<T extends StoreValue = StoreValue> {
   private readonly path: string;
   private readonly tempPath: string;
   private readonly fs: FileSystem;
-  private file: AppendableFile;
+  /** Opened for the first write: reading a box needs no descriptor of its own. */
+  private file: AppendableFile | null = null;
+  private fileSize: number;
   private readonly registry: AdapterRegistry;
   private readonly cipher: BoxCipher | null;
-  private readonly entries: Map<StoreKey, T>;
+  private readonly entries: Map<StoreKey, T | Pending>;
   /** Where the live frame of each key starts in the file, as far as written. */
-  private readonly starts: Map<StoreKey, number>;
+  private starts: Map<StoreKey, number>;
+  /** The file's bytes up to some length, for records not yet decoded; null when there are none. */
+  private source: Uint8Array | null;
+  private sourceReader: BinaryReader | null = null;
+  private pendingCount: number;
   /** Frames in the file, as far as written. */
   private frameCount: number;
   private nextAutoKey: number;
   private readonly onClose: () => Promise<void>;
   private sortedKeys: StoreKey[] | null = null;
+  /** The sorted keys were handed out, so they are copied before they change. */
+  private keysShared = false;
   private sortedValues: T[] | null = null;
-  private batch: Batch | null = null;
+  private batch: Batch<T> | null = null;
+  /** Batches issued but not yet appended, oldest first. */
+  private readonly unwritten: Batch<T>[] = [];
   private tail: Promise<void> = Promise.resolve();
   private readonly scratch: BinaryWriter;
+  /** Keys found undecodable whose frames the next compaction leaves out. */
+  private dropped: StoreKey[] = [];
   private closed = false;
   /** How the records of this box reach it for save() and delete(). */
   private readonly home: RecordHome;
@@ -102,7 +153,7 @@ export class Box<T extends StoreValue = StoreValue> {
     this.path = setup.path;
     this.tempPath = setup.tempPath;
     this.fs = setup.fileSystem;
-    this.file = setup.file;
+    this.fileSize = setup.fileSize;
     this.registry = setup.registry;
     this.cipher = setup.cipher;
     this.isEncrypted = setup.cipher !== null;
@@ -117,11 +168,11 @@ export class Box<T extends StoreValue = StoreValue> {
       put: (key, value) => this.put(key, value as T),
       delete: (key) => this.delete(key),
     };
-    for (const [key, value] of this.entries) {
-      if (value instanceof StoredRecord) attachRecord(value, this.home, key);
-    }
+    this.pendingCount = this.entries.size;
+    this.source = this.pendingCount > 0 ? setup.source : null;
   }
 
+  /** Records in the box, counting those not yet read that may still turn out unreadable. */
   get length(): number {
     return this.entries.size;
   }
@@ -134,41 +185,58 @@ export class Box<T extends StoreValue = StoreValue> {
     return this.entries.size > 0;
   }
 
-  /** All keys in key order. */
+  /** All keys in key order (a snapshot; later writes do not change it). */
   get keys(): readonly StoreKey[] {
-    if (!this.sortedKeys)
-      this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
-    return this.sortedKeys;
+    const sorted = this.keyList();
+    this.keysShared = true;
+    return sorted;
   }
 
-  /** All values in key order. */
+  /** All values in key order; decodes every record not yet read. */
   get values(): readonly T[] {
-    if (!this.sortedValues) {
-      const keys = this.keys;
-      const out = new Array<T>(keys.length);
-      for (let i = 0; i < keys.length; i++)
-        out[i] = this.entries.get(keys[i]) as T;
-      this.sortedValues = out;
+    if (this.sortedValues) return this.sortedValues;
+    // Reading a record may drop it, which changes the keys; go over a snapshot.
+    const keys = this.keyList();
+    const out = new Array<T>(keys.length);
+    let n = 0;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      let value = this.entries.get(key);
+      if (value === PENDING) value = this.decode(key);
+      if (value !== undefined) out[n++] = value;
     }
-    return this.sortedValues;
+    if (n < out.length) out.length = n;
+    this.sortedValues = out;
+    return out;
   }
 
+  /** Decodes the record under `key` when not yet read, so that true means `get` finds it. */
   containsKey(key: StoreKey): boolean {
-    return this.entries.has(key);
+    const value = this.entries.get(key);
+    if (value === PENDING) return this.decode(key) !== undefined;
+    return value !== undefined;
   }
 
   get(key: StoreKey): T | undefined;
   get<D>(key: StoreKey, defaultValue: D): T | D;
   get<D>(key: StoreKey, defaultValue?: D): T | D | undefined {
     // undefined is never stored, so one lookup tells presence.
-    const value = this.entries.get(key);
+    let value = this.entries.get(key);
+    if (value === PENDING) value = this.decode(key);
     return value === undefined ? defaultValue : value;
   }
 
   /** The value at `index` in key order; undefined outside 0 … length - 1. */
   getAt(index: number): T | undefined {
-    const key = this.keys[index];
-    return key === undefined ? undefined : this.entries.get(key);
+    for (;;) {
+      const key = this.keyList()[index];
+      if (key === undefined) return undefined;
+      const value = this.entries.get(key);
+      if (value !== PENDING) return value;
+      const decoded = this.decode(key);
+      if (decoded !== undefined) return decoded;
+      // That record was dropped: the one after it now holds this position.
+    }
   }
 
   /** Stores `value` under a new whole-number key above every one this box has used. */
@@ -192,7 +260,6 @@ export class Box<T extends StoreValue = StoreValue> {
         throw new StoreError(
           'Store null to keep an absent value; undefined cannot be stored.',
         );
-      const previous = this.entries.get(key);
       const record = value instanceof StoredRecord ? value : null;
       const wasPlaced = record?.isInBox ?? false;
       if (record) attachRecord(record, this.home, key);
@@ -203,8 +270,6 @@ export class Box<T extends StoreValue = StoreValue> {
         if (record && !wasPlaced) detachRecord(record, this.home);
         throw error;
       }
-      if (previous !== value && previous instanceof StoredRecord)
-        detachRecord(previous, this.home);
       this.setEntry(key, value);
       return done;
     } catch (error) {
@@ -218,11 +283,7 @@ export class Box<T extends StoreValue = StoreValue> {
       checkKey(key);
       if (!this.entries.has(key)) return Promise.resolve();
       const done = this.append(key, undefined);
-      const previous = this.entries.get(key);
-      if (previous instanceof StoredRecord) detachRecord(previous, this.home);
-      this.entries.delete(key);
-      this.sortedKeys = null;
-      this.sortedValues = null;
+      this.setEntry(key, undefined);
       return done;
     } catch (error) {
       return Promise.reject(error);
@@ -240,16 +301,23 @@ export class Box<T extends StoreValue = StoreValue> {
       if (value instanceof StoredRecord) detachRecord(value, this.home);
     }
     this.entries.clear();
+    this.pendingCount = 0;
+    this.releaseSource();
     this.sortedKeys = null;
     this.sortedValues = null;
-    // Writes issued before the clear are void; later ones go into a new batch after it.
+    this.dropped = [];
+    // Writes issued before the clear are void; later ones go into a new batch
+    // after it. Should one of those earlier appends fail, there is nothing to
+    // put back: the clear empties the file anyway.
     if (this.batch) {
       this.batch.writer.reset();
       this.batch.frames.length = 0;
       this.batch = null;
     }
+    for (const b of this.unwritten) b.undoable = false;
     return this.enqueue(async () => {
-      await this.file.truncate(0);
+      await (await this.appendable()).truncate(0);
+      this.fileSize = 0;
       this.starts.clear();
       this.frameCount = 0;
     });
@@ -280,40 +348,161 @@ export class Box<T extends StoreValue = StoreValue> {
     if (this.closed) return;
     await this.tail.catch(() => undefined);
     this.closed = true;
-    await this.file.close();
+    await this.file?.close();
     await this.onClose();
+  }
+
+  private async appendable(): Promise<AppendableFile> {
+    this.file ??= await this.fs.openAppendable(this.path);
+    return this.file;
   }
 
   private ensureOpen(): void {
     if (this.closed) throw new StoreError(`Box "${this.name}" is closed.`);
   }
 
-  private setEntry(key: StoreKey, value: T): void {
-    const isNew = !this.entries.has(key);
-    this.entries.set(key, value);
-    if (typeof key === 'number' && key >= this.nextAutoKey)
-      this.nextAutoKey = key + 1;
-    if (isNew) {
-      const sorted = this.sortedKeys;
-      // Appending in key order (automatic keys) keeps the sorted view valid.
-      if (
-        sorted &&
-        (sorted.length === 0 || compareKeys(sorted[sorted.length - 1], key) < 0)
-      ) {
-        sorted.push(key);
-      } else {
-        this.sortedKeys = null;
-      }
-    }
+  /**
+   * Puts `next` under `key` in memory (undefined removes the key), keeping
+   * the record placements, the count of undecoded records and the sorted
+   * views right.
+   */
+  private setEntry(key: StoreKey, next: Entry<T>): void {
+    const previous = this.entries.get(key);
+    if (previous === next) return;
+    if (previous instanceof StoredRecord) detachRecord(previous, this.home);
+    if (previous === PENDING) this.pendingCount--;
+    if (next === PENDING) this.pendingCount++;
     this.sortedValues = null;
+    if (next === undefined) {
+      this.entries.delete(key);
+      this.sortedKeys = null;
+    } else {
+      this.entries.set(key, next);
+      if (typeof key === 'number' && key >= this.nextAutoKey)
+        this.nextAutoKey = key + 1;
+      if (previous === undefined) this.addSortedKey(key);
+    }
+    if (this.pendingCount === 0) this.releaseSource();
+  }
+
+  private keyList(): StoreKey[] {
+    let sorted = this.sortedKeys;
+    if (!sorted) {
+      sorted = [...this.entries.keys()];
+      if (!isSorted(sorted)) sorted.sort(compareKeys);
+      this.sortedKeys = sorted;
+      this.keysShared = false;
+    }
+    return sorted;
+  }
+
+  private addSortedKey(key: StoreKey): void {
+    const sorted = this.sortedKeys;
+    if (!sorted) return;
+    // Appending in key order (automatic keys) keeps the sorted view valid.
+    if (
+      sorted.length === 0 ||
+      compareKeys(sorted[sorted.length - 1], key) < 0
+    ) {
+      if (this.keysShared) {
+        this.sortedKeys = [...sorted, key];
+        this.keysShared = false;
+      } else {
+        sorted.push(key);
+      }
+    } else {
+      this.sortedKeys = null;
+    }
+  }
+
+  private releaseSource(): void {
+    this.source = null;
+    this.sourceReader = null;
+  }
+
+  /** Reads the record under `key` from the source; a record that cannot be read is dropped. */
+  private decode(key: StoreKey): T | undefined {
+    const source = this.source;
+    const start = this.starts.get(key);
+    if (!source || start === undefined) {
+      // Cannot happen while the bookkeeping holds; refuse rather than guess.
+      throw new StoreError(
+        `Box "${this.name}" has lost the stored bytes of key ${JSON.stringify(key)}.`,
+      );
+    }
+    let value: T;
+    try {
+      value = this.readStored(source, start);
+    } catch (error) {
+      if (!isDecodeFailure(error)) throw error;
+      this.drop(key, error);
+      return undefined;
+    }
+    if (value instanceof StoredRecord) attachRecord(value, this.home, key);
+    this.entries.set(key, value);
+    if (--this.pendingCount === 0) this.releaseSource();
+    return value;
+  }
+
+  private readStored(source: Uint8Array, start: number): T {
+    // The frame passed its checksum at open: its length and key are sound.
+    const valueEnd =
+      start +
+      ((source[start] |
+        (source[start + 1] << 8) |
+        (source[start + 2] << 16) |
+        (source[start + 3] << 24)) >>>
+        0) -
+      4;
+    const valueStart =
+      source[start + 4] === KEY_KIND_INT
+        ? start + 9
+        : start + 6 + source[start + 5];
+    let reader: BinaryReader;
+    if (this.cipher) {
+      const plain = this.cipher.decrypt(source.subarray(valueStart, valueEnd));
+      reader = new BinaryReader(plain, this.registry);
+    } else {
+      reader = this.sourceReader ??= new BinaryReader(source, this.registry);
+      reader.seek(valueStart, valueEnd);
+    }
+    const value = reader.readValue() as T;
+    if (reader.remaining !== 0) {
+      throw new BoxFormatError(
+        `The stored value is followed by ${reader.remaining} stray bytes.`,
+      );
+    }
+    return value;
+  }
+
+  /** Forgets an undecodable record and has the next compaction leave its frame out. */
+  private drop(key: StoreKey, error: unknown): void {
+    log.severe(
+      `Box "${this.name}": the record under key ${JSON.stringify(key)} cannot be read; dropped it and compacting the box`,
+      error,
+    );
+    this.setEntry(key, undefined);
+    this.dropped.push(key);
+    if (this.dropped.length > 1) return;
+    // Writes issued from now on go after the compaction, so it cannot take a new frame of that key for the bad one.
+    this.batch = null;
+    this.enqueue(async () => {
+      const keys = this.dropped;
+      this.dropped = [];
+      for (const k of keys) this.starts.delete(k);
+      await this.compactNow();
+    }).catch(() => {
+      // Logged; the frame stays in the file and is dropped again at the next open.
+    });
   }
 
   /** Encodes the frame now, so that it holds the value as it is at the call. */
   private append(key: StoreKey, value: T | undefined): Promise<void> {
     let batch = this.batch;
     if (!batch) {
-      batch = new Batch(this.registry);
+      batch = new Batch<T>(this.registry);
       this.batch = batch;
+      this.unwritten.push(batch);
       const b = batch;
       this.tail = this.tail.then(
         () => this.writeBatch(b),
@@ -325,8 +514,8 @@ export class Box<T extends StoreValue = StoreValue> {
     batch.frames.push({
       key,
       start,
-      end: batch.writer.length,
       deletion: value === undefined,
+      before: this.entries.get(key),
     });
     return batch.done;
   }
@@ -337,13 +526,17 @@ export class Box<T extends StoreValue = StoreValue> {
     return run;
   }
 
-  private async writeBatch(batch: Batch): Promise<void> {
+  private async writeBatch(batch: Batch<T>): Promise<void> {
     if (this.batch === batch) this.batch = null;
+    if (this.unwritten[0] === batch) this.unwritten.shift();
     const bytes = batch.writer.bytes();
     try {
       if (bytes.length > 0) {
-        const base = this.file.size;
-        await this.file.append(bytes);
+        // No extra turn per write once the file is open.
+        const file = this.file ?? (await this.appendable());
+        const base = file.size;
+        await file.append(bytes);
+        this.fileSize = file.size;
         for (const f of batch.frames) {
           if (f.deletion) this.starts.delete(f.key);
           else this.starts.set(f.key, base + f.start);
@@ -353,6 +546,7 @@ export class Box<T extends StoreValue = StoreValue> {
       batch.resolve();
     } catch (error) {
       log.severe(`Failed writing to box "${this.name}"`, error);
+      await this.undo(batch);
       batch.reject(error);
       return;
     }
@@ -363,6 +557,85 @@ export class Box<T extends StoreValue = StoreValue> {
         // Already logged; the box file is still whole and compaction is tried again later.
       }
     }
+  }
+
+  /**
+   * Puts memory back to what the file holds after a failed append: each key
+   * the batch wrote gets what it held before, unless a later write of that
+   * key is still to come, which then inherits the undo.
+   */
+  private async undo(batch: Batch<T>): Promise<void> {
+    if (!batch.undoable) return;
+    const reread: StoreKey[] = [];
+    const done = new Set<StoreKey>();
+    for (const { key, before } of batch.frames) {
+      // The first write of a key in the batch knows what the file holds.
+      if (done.has(key)) continue;
+      done.add(key);
+      const later = this.laterWrite(key);
+      if (later) {
+        later.before = before;
+        continue;
+      }
+      const now = this.entries.get(key);
+      if (before === now) {
+        // The same instance was changed in place and saved again; only the file knows what it held.
+        if (typeof before === 'object' && before !== null) reread.push(key);
+        continue;
+      }
+      if (before === PENDING && !this.source) {
+        reread.push(key);
+        continue;
+      }
+      if (before instanceof StoredRecord) {
+        try {
+          attachRecord(before, this.home, key);
+        } catch {
+          // Stored elsewhere since; this key gets its stored value back instead.
+          reread.push(key);
+          continue;
+        }
+      }
+      this.setEntry(key, before);
+    }
+    if (reread.length === 0) return;
+    let bytes: Uint8Array | null = null;
+    try {
+      bytes = await this.fs.readFile(this.path);
+    } catch (error) {
+      log.severe(
+        `Cannot read box "${this.name}" back after the failed write`,
+        error,
+      );
+    }
+    for (const key of reread) {
+      // A later write of the key may have come in while the file was read.
+      if (this.laterWrite(key)) continue;
+      const start = this.starts.get(key);
+      if (bytes && start !== undefined && start < bytes.length) {
+        this.setSource(bytes.subarray(0, this.fileSize));
+        this.setEntry(key, PENDING);
+      } else {
+        this.setEntry(key, undefined);
+      }
+    }
+  }
+
+  /** The first write of `key` still to be appended, in a batch that a failure may undo. */
+  private laterWrite(key: StoreKey): { before: Entry<T> } | undefined {
+    for (const b of this.unwritten) {
+      if (!b.undoable) continue;
+      const frame = b.frames.find((f) => f.key === key);
+      if (frame) return frame;
+    }
+    return undefined;
+  }
+
+  /** The file's current bytes become the source; every undecoded record's frame lies at the same place in them. */
+  private setSource(bytes: Uint8Array): void {
+    if (this.source && this.source.length >= bytes.length) return;
+    this.source = bytes;
+    this.sourceReader = null;
   }
 
   private shouldCompact(): boolean {
@@ -379,10 +652,14 @@ export class Box<T extends StoreValue = StoreValue> {
    * interruption at any point loses nothing.
    */
   private async compactNow(): Promise<void> {
-    const before = this.file.size;
+    const before = this.fileSize;
     let moved = false;
     try {
-      const current = await this.fs.readFile(this.path);
+      // Nothing appended since open: the bytes are in memory already.
+      const current =
+        this.source && this.source.length === before
+          ? this.source
+          : await this.fs.readFile(this.path);
       if (!current)
         throw new StoreError(`The file of box "${this.name}" has disappeared.`);
       const view = new DataView(
@@ -403,16 +680,18 @@ export class Box<T extends StoreValue = StoreValue> {
         pos += length;
       }
       await this.fs.writeFile(this.tempPath, out);
-      await this.file.close();
-      try {
-        await this.fs.replace(this.tempPath, this.path);
-        moved = true;
-      } finally {
-        this.file = await this.fs.openAppendable(this.path);
-      }
-      this.starts.clear();
-      for (const [key, start] of starts) this.starts.set(key, start);
+      await this.file?.close();
+      this.file = null;
+      await this.fs.replace(this.tempPath, this.path);
+      moved = true;
+      this.fileSize = size;
+      this.starts = starts;
       this.frameCount = starts.size;
+      // Records not yet decoded now lie in the new file.
+      if (this.pendingCount > 0) {
+        this.source = out;
+        this.sourceReader = null;
+      }
       log.fine(`Compacted box "${this.name}" from ${before} to ${size} bytes.`);
     } catch (error) {
       log.severe(`Failed compacting box "${this.name}"`, error);
@@ -420,4 +699,11 @@ export class Box<T extends StoreValue = StoreValue> {
       throw error;
     }
   }
+}
+
+function isSorted(keys: StoreKey[]): boolean {
+  for (let i = 1; i < keys.length; i++) {
+    if (compareKeys(keys[i - 1], keys[i]) >= 0) return false;
+  }
+  return true;
 }

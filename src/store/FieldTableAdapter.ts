@@ -42,36 +42,51 @@ function fits(kind: FieldKind, v: unknown): boolean {
       return typeof v === 'string';
     case 'date':
       return v instanceof Date;
-    case 'intList':
-      return Array.isArray(v) && v.every((e) => Number.isInteger(e));
-    case 'textList':
-      return Array.isArray(v) && v.every((e) => typeof e === 'string');
-    default:
+    case 'intList': {
+      if (!Array.isArray(v)) return false;
+      for (let i = 0; i < v.length; i++)
+        if (!Number.isInteger(v[i])) return false;
+      return true;
+    }
+    case 'textList': {
+      if (!Array.isArray(v)) return false;
+      for (let i = 0; i < v.length; i++)
+        if (typeof v[i] !== 'string') return false;
+      return true;
+    }
+    default: {
       if ('record' in kind) return v instanceof kind.record;
-      return Array.isArray(v) && v.every((e) => e instanceof kind.recordList);
+      if (!Array.isArray(v)) return false;
+      for (let i = 0; i < v.length; i++)
+        if (!(v[i] instanceof kind.recordList)) return false;
+      return true;
+    }
   }
 }
 
-const isInt = (v: unknown) => Number.isInteger(v);
-const isNumber = (v: unknown) => typeof v === 'number';
-const isBool = (v: unknown) => typeof v === 'boolean';
-const isText = (v: unknown) => typeof v === 'string';
-const isDate = (v: unknown) => v instanceof Date;
+// Field kinds as small numbers, so that reading checks a value with a switch
+// instead of a call per field.
+const INT = 0;
+const DOUBLE = 1;
+const BOOL = 2;
+const TEXT = 3;
+const DATE = 4;
+const OTHER = 5;
 
-function checker(kind: FieldKind): (v: unknown) => boolean {
+function kindCode(kind: FieldKind): number {
   switch (kind) {
     case 'int':
-      return isInt;
+      return INT;
     case 'double':
-      return isNumber;
+      return DOUBLE;
     case 'bool':
-      return isBool;
+      return BOOL;
     case 'text':
-      return isText;
+      return TEXT;
     case 'date':
-      return isDate;
+      return DATE;
     default:
-      return (v) => fits(kind, v);
+      return OTHER;
   }
 }
 
@@ -91,7 +106,9 @@ function describe(v: unknown): string {
 export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
   private readonly byIndex: (FieldSpec<T> | undefined)[] = [];
   private readonly create: () => T;
-  private readonly checks: ((v: unknown) => boolean)[];
+  private readonly names: string[];
+  private readonly indices: number[];
+  private readonly codes: number[];
 
   constructor(
     readonly typeId: number,
@@ -114,30 +131,64 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
     if (fields.length > 255)
       throw new StoreError(`Record type ${typeId} has more than 255 fields.`);
     this.create = () => new recordClass();
-    this.checks = fields.map((f) => checker(f.kind));
+    this.names = fields.map((f) => f.name);
+    this.indices = fields.map((f) => f.index);
+    this.codes = fields.map((f) => kindCode(f.kind));
+  }
+
+  /** Whether `v` (not null) may be stored in field `k` of the table. */
+  private fits(k: number, v: unknown): boolean {
+    switch (this.codes[k]) {
+      case INT:
+        return Number.isInteger(v);
+      case DOUBLE:
+        return typeof v === 'number';
+      case BOOL:
+        return typeof v === 'boolean';
+      case TEXT:
+        return typeof v === 'string';
+      case DATE:
+        return v instanceof Date;
+      default:
+        return fits(this.fields[k].kind, v);
+    }
   }
 
   read(reader: BinaryReader): T {
     const count = reader.readByte();
-    const fields = this.fields;
     const record = this.create() as Record<string, unknown>;
     // Records this version wrote hold every field in table order: read
     // straight into the record. Anything else takes the tolerant path.
-    let i = 0;
-    if (count === fields.length) {
-      for (; i < count; i++) {
-        const index = reader.readByte();
-        const f = fields[i];
-        if (index !== f.index) {
-          return this.readTolerant(reader, count, i, index, record);
+    if (count !== this.names.length)
+      return this.readTolerant(reader, count, 0, -1, record);
+    const names = this.names;
+    const indices = this.indices;
+    const codes = this.codes;
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      if (index !== indices[i])
+        return this.readTolerant(reader, count, i, index, record);
+      const v = reader.readValue();
+      if (v !== null) {
+        let ok: boolean;
+        switch (codes[i]) {
+          case TEXT:
+            ok = typeof v === 'string';
+            break;
+          case INT:
+            ok = typeof v === 'number' && Number.isInteger(v);
+            break;
+          case BOOL:
+            ok = typeof v === 'boolean';
+            break;
+          default:
+            ok = this.fits(i, v);
         }
-        const v = reader.readValue();
-        if (v !== null && !this.checks[i](v)) throw this.kindError(f, v);
-        record[f.name] = v;
+        if (!ok) throw this.kindError(this.fields[i], v);
       }
-      return record as T;
+      record[names[i]] = v;
     }
-    return this.readTolerant(reader, count, 0, -1, record);
+    return record as T;
   }
 
   /** Collects the (index, value) pairs first; `pending` is an index already read, or -1. */
@@ -161,7 +212,7 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
       const v = stored[f.index];
       if (v === undefined || v === null) {
         record[f.name] = null;
-      } else if (this.checks[k](v)) {
+      } else if (this.fits(k, v)) {
         record[f.name] = v;
       } else {
         throw this.kindError(f, v);
@@ -178,15 +229,18 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
 
   write(writer: BinaryWriter, record: T): void {
     const fields = record as Record<string, unknown>;
-    writer.writeByte(this.fields.length);
-    for (const f of this.fields) {
-      const v = fields[f.name];
-      if (v !== null && v !== undefined && !fits(f.kind, v)) {
+    const names = this.names;
+    const indices = this.indices;
+    writer.writeByte(names.length);
+    for (let k = 0; k < names.length; k++) {
+      const v = fields[names[k]];
+      if (v !== null && v !== undefined && !this.fits(k, v)) {
+        const f = this.fields[k];
         throw new UnsupportedValueError(
           `Field ${f.name} of record type ${this.typeId} holds ${describe(v)}; only a ${kindName(f.kind)} or null can be stored there.`,
         );
       }
-      writer.writeByte(f.index);
+      writer.writeByte(indices[k]);
       writer.writeValue(v as StoreValue);
     }
   }

@@ -231,7 +231,10 @@ describe('box', () => {
       await expect(box.put(key as number, 'v')).rejects.toThrow(message);
       expect(box.length).toBe(0);
       await box.flush();
-      expect((await fsp.stat(path.join(dir, 'keys.box'))).size).toBe(0);
+      // Nothing written: the file is not even created.
+      await expect(fsp.stat(path.join(dir, 'keys.box'))).rejects.toThrow(
+        /ENOENT/,
+      );
     },
   );
 

@@ -1,13 +1,7 @@
 import { Logger } from '../logging';
 import type { FileLock, FileSystem } from '../platform/fs/FileSystem';
-import { BinaryReader } from './BinaryReader';
-import { Box } from './Box';
-import {
-  BoxFormatError,
-  BoxNotOpenError,
-  isDecodeFailure,
-  StoreError,
-} from './errors';
+import { Box, PENDING, type Pending } from './Box';
+import { BoxNotOpenError, isDecodeFailure, StoreError } from './errors';
 import { forEachFrame, frameValueRange, type BoxCipher } from './frames';
 import { AdapterRegistry, type RecordAdapter } from './RecordAdapter';
 import { MAX_RECORD_TYPE_ID, type StoreKey, type StoreValue } from './types';
@@ -28,11 +22,13 @@ export interface OpenBoxOptions {
   cipher?: BoxCipher | null;
 }
 
-interface LoadedContent<T> {
-  entries: Map<StoreKey, T>;
+interface LoadedContent {
+  entries: Map<StoreKey, StoreValue | Pending>;
   starts: Map<StoreKey, number>;
   frameCount: number;
   nextAutoKey: number;
+  /** The intact part of the file: what the box reads its records from. */
+  source: Uint8Array | null;
   validEnd: number;
   size: number;
 }
@@ -158,12 +154,11 @@ export class RecordStore {
     );
     try {
       await this.settleCompaction(id, path, tempPath);
-      let content = this.decode(id, await fs.readFile(path), cipher);
+      let content = this.scan(await fs.readFile(path), cipher);
       if (content instanceof Error) {
         await this.setAside(id, path, content);
         content = emptyContent();
       }
-      const file = await fs.openAppendable(path);
       if (content.validEnd < content.size) {
         // The spelled-out console line is what support looks for in device logs.
         // eslint-disable-next-line no-console -- printed at every level, unlike log records below the root level
@@ -172,18 +167,22 @@ export class RecordStore {
         log.warning(
           `Box "${id}": cut ${content.size - content.validEnd} damaged bytes at offset ${content.validEnd}; ${content.entries.size} records kept.`,
         );
-        await file.truncate(content.validEnd);
+        // Written aside and moved over the box file, as a compaction does:
+        // a kill at any moment leaves the damaged file or the cut one.
+        await fs.writeFile(tempPath, content.source ?? new Uint8Array(0));
+        await fs.replace(tempPath, path);
       }
       const box = new Box<StoreValue>({
         name: id,
         path,
         tempPath,
         fileSystem: fs,
-        file,
+        fileSize: content.validEnd,
         registry: this.registry,
         cipher,
         entries: content.entries,
         starts: content.starts,
+        source: content.source,
         frameCount: content.frameCount,
         nextAutoKey: content.nextAutoKey,
         onClose: async () => {
@@ -200,10 +199,11 @@ export class RecordStore {
   }
 
   /**
-   * A compaction writes the whole temporary file before it touches the box
-   * file, so a temporary file beside a box file is unfinished and is dropped;
-   * one without a box file is finished (the box file was removed for the
-   * move) and takes its place.
+   * A compaction, and the cut of a damaged box file, write the whole
+   * temporary file before they touch the box file, so a temporary file
+   * beside a box file is unfinished and is dropped; one without a box file
+   * is finished (the box file was removed for the move, as the phones' move
+   * does) and takes its place.
    */
   private async settleCompaction(
     id: string,
@@ -223,47 +223,51 @@ export class RecordStore {
     }
   }
 
-  /** The content of a box file, or the decoding failure that makes it unreadable. */
-  private decode(
-    id: string,
+  /**
+   * Finds the intact frames of a box file and verifies their checksums;
+   * decodes nothing (the box does that when a record is first read). An
+   * encrypted box's values are all decrypted once here: a value that fails
+   * means the key is not the one the box was written with, which is a matter
+   * of the whole file. Returns that failure, or a frame that passes its
+   * checksum without a readable key, instead of the content.
+   */
+  private scan(
     bytes: Uint8Array | null,
     cipher: BoxCipher | null,
-  ): LoadedContent<StoreValue> | Error {
+  ): LoadedContent | Error {
     if (!bytes || bytes.length === 0) return emptyContent();
     try {
       const starts = new Map<StoreKey, number>();
+      const entries = new Map<StoreKey, StoreValue | Pending>();
       let maxIntKey = -1;
       let frameCount = 0;
-      const validEnd = forEachFrame(bytes, (key, start, isDeletion) => {
-        frameCount++;
-        if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
-        if (isDeletion) starts.delete(key);
-        else starts.set(key, start);
-      });
-      const entries = new Map<StoreKey, StoreValue>();
-      const fileReader = new BinaryReader(bytes, this.registry);
-      for (const [key, start] of starts) {
-        const [valueStart, valueEnd] = frameValueRange(bytes, start);
-        let reader = fileReader;
-        if (cipher) {
-          const plain = cipher.decrypt(bytes.subarray(valueStart, valueEnd));
-          reader = new BinaryReader(plain, this.registry);
-        } else {
-          reader.seek(valueStart, valueEnd);
+      const validEnd = forEachFrame(
+        bytes,
+        (key, start, isDeletion) => {
+          frameCount++;
+          if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
+          if (isDeletion) {
+            starts.delete(key);
+            entries.delete(key);
+          } else {
+            starts.set(key, start);
+            entries.set(key, PENDING);
+          }
+        },
+        this.fileSystem.crc32,
+      );
+      if (cipher) {
+        for (const start of starts.values()) {
+          const [valueStart, valueEnd] = frameValueRange(bytes, start);
+          cipher.decrypt(bytes.subarray(valueStart, valueEnd));
         }
-        const value = reader.readValue();
-        if (reader.remaining !== 0) {
-          throw new BoxFormatError(
-            `The value under key ${JSON.stringify(key)} is followed by ${reader.remaining} stray bytes.`,
-          );
-        }
-        entries.set(key, value);
       }
       return {
         entries,
         starts,
         frameCount,
         nextAutoKey: maxIntKey + 1,
+        source: validEnd < bytes.length ? bytes.subarray(0, validEnd) : bytes,
         validEnd,
         size: bytes.length,
       };
@@ -294,12 +298,13 @@ export class RecordStore {
   }
 }
 
-function emptyContent(): LoadedContent<StoreValue> {
+function emptyContent(): LoadedContent {
   return {
     entries: new Map(),
     starts: new Map(),
     frameCount: 0,
     nextAutoKey: 0,
+    source: null,
     validEnd: 0,
     size: 0,
   };

@@ -13,48 +13,67 @@ interface Placement {
   key: StoreKey;
 }
 
-// Kept outside the instances so that a record's own fields stay exactly its
-// field table (equality, copies and text forms never see the box).
-const placements = new WeakMap<StoredRecord, Placement>();
+// A non-enumerable own property, so that a record's visible fields stay
+// exactly its field table: equality, copies, JSON and text forms never see
+// the box. Defined when a record first goes into a box and then only
+// assigned; that costs a fraction of a WeakMap entry per record and leaves
+// no second table for the garbage collector to walk, and records that never
+// go into a box pay nothing.
+const PLACEMENT: unique symbol = Symbol('placement');
+
+type Placed = { [PLACEMENT]: Placement | null };
+
+function placementOf(record: StoredRecord): Placement | null {
+  return (record as unknown as Placed)[PLACEMENT] ?? null;
+}
 
 export function attachRecord(
   record: StoredRecord,
   home: RecordHome,
   key: StoreKey,
 ): void {
-  const current = placements.get(record);
+  const current = placementOf(record);
   if (current && (current.home !== home || current.key !== key)) {
     throw new StoreError(
       `This record is already stored under key ${JSON.stringify(current.key)} in box "${current.home.name}"; store a copy instead.`,
     );
   }
-  placements.set(record, { home, key });
+  if (current) return;
+  if (PLACEMENT in record) {
+    (record as unknown as Placed)[PLACEMENT] = { home, key };
+  } else {
+    Object.defineProperty(record, PLACEMENT, {
+      value: { home, key },
+      writable: true,
+    });
+  }
 }
 
 export function detachRecord(record: StoredRecord, home: RecordHome): void {
-  if (placements.get(record)?.home === home) placements.delete(record);
+  if (placementOf(record)?.home === home)
+    (record as unknown as Placed)[PLACEMENT] = null;
 }
 
 /** A record that knows the box and key it is stored under, so that it can save or delete itself. */
 export abstract class StoredRecord {
   get key(): StoreKey | null {
-    return placements.get(this)?.key ?? null;
+    return placementOf(this)?.key ?? null;
   }
 
   get isInBox(): boolean {
-    return placements.has(this);
+    return placementOf(this) !== null;
   }
 
   /** Writes the record again under its key, after its fields were changed in memory. */
   save(): Promise<void> {
-    const p = placements.get(this);
+    const p = placementOf(this);
     if (!p) return Promise.reject(notInBox('saved'));
     return p.home.put(p.key, this);
   }
 
   /** Removes the record from its box. */
   delete(): Promise<void> {
-    const p = placements.get(this);
+    const p = placementOf(this);
     if (!p) return Promise.reject(notInBox('deleted'));
     return p.home.delete(p.key);
   }

@@ -1,13 +1,19 @@
 import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
-import { crc32 } from './crc32';
+import { NodeFileSystem } from '../platform/fs/NodeFileSystem';
+import { crc32, crc32Slicing16, crc32Wide, wordsOf } from './crc32';
 import {
   BoxFormatError,
   NOT_ENOUGH_BYTES,
   UnsupportedValueError,
 } from './errors';
 import { TypeByte, UtcDate, type StoreValue } from './types';
-import { decodeUtf8, encodeUtf8Into } from './utf8';
+import {
+  decodeUtf8,
+  decodeUtf8Native,
+  decodeUtf8Slow,
+  encodeUtf8Into,
+} from './utf8';
 
 function encode(value: StoreValue): Uint8Array {
   const w = new BinaryWriter();
@@ -128,6 +134,30 @@ describe('value encoding', () => {
     },
   );
 
+  test('values nest at most 64 lists, maps and records deep, in both directions', () => {
+    const nest = (depth: number): StoreValue => {
+      let v: StoreValue = [null];
+      for (let d = 1; d < depth; d++)
+        v = d % 2 ? new Map<StoreValue, StoreValue>([['k', v]]) : [v];
+      return v;
+    };
+    expect(decode(encode(nest(64)))).toEqual(nest(64));
+    expect(() => encode(nest(65))).toThrow(UnsupportedValueError);
+    const itself: StoreValue[] = [];
+    itself.push(itself);
+    expect(() => encode(itself)).toThrow(/contains itself/);
+    // The writer is usable again after refusing.
+    const w = new BinaryWriter();
+    expect(() => w.writeValue(nest(65))).toThrow(UnsupportedValueError);
+    w.reset();
+    w.writeValue(nest(64));
+    expect(decode(w.toBytes())).toEqual(nest(64));
+    const deep = new Uint8Array(5 * 65 + 1);
+    for (let d = 0; d < 65; d++) deep.set([10, 1, 0, 0, 0], d * 5);
+    expect(() => decode(deep)).toThrow(BoxFormatError);
+    expect(() => decode(deep.subarray(5))).not.toThrow();
+  });
+
   test('a record of a type with no adapter cannot be read or written', () => {
     expect(() => decode(new Uint8Array([TypeByte.record + 3, 0]))).toThrow(
       BoxFormatError,
@@ -151,11 +181,65 @@ describe('UTF-8', () => {
     expect(decodeUtf8(buf, 0, n)).toBe(text);
   });
 
-  test('a lone surrogate is written as U+FFFD, as the platform encoder does', () => {
-    const buf = new Uint8Array(9);
-    const n = encodeUtf8Into('a\ud800b', buf, 0);
-    expect(decodeUtf8(buf, 0, n)).toBe('a\ufffdb');
-  });
+  const samples: [string, string][] = [
+    ['empty', ''],
+    ['short ASCII', 'plain'],
+    ['twelve ASCII', 'abcdefghijkl'],
+    ['short two-byte', 'Zür'],
+    [
+      'long ASCII with every printable',
+      Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join(
+        '',
+      ),
+    ],
+    ['long mixed', 'Grüezi 😀 € 中文 '.repeat(40)],
+    ['Latin-1 supplement', 'ÿþ\u0080\u00a0 ¿'],
+    ['beyond one native call', 'Übersicht '.repeat(2000)],
+  ];
+
+  test.each(samples)(
+    'without Node: %s decodes natively as Node does, with and without TextDecoder',
+    (_what, text) => {
+      const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
+      expect(decodeUtf8Native(bytes, 0, bytes.length, null)).toBe(text);
+      expect(decodeUtf8Native(bytes, 0, bytes.length, new TextDecoder())).toBe(
+        text,
+      );
+      expect(decodeUtf8Slow(bytes, 0, bytes.length)).toBe(text);
+    },
+  );
+
+  test.each<[string, string]>([
+    ['a lone continuation byte', '61' + '80' + '62'],
+    ['a sequence cut short', '61' + 'e282' + '62'],
+    ['an encoded surrogate', 'eda080'],
+    ['an overlong form', 'c0af'],
+    ['a byte never used', 'ff' + '61'],
+  ])(
+    'without Node: %s becomes U+FFFD, as the platform decoder does',
+    (_what, hexText) => {
+      const bytes = new Uint8Array(Buffer.from(hexText, 'hex'));
+      const expected = new TextDecoder().decode(bytes);
+      expect(expected).toContain('\ufffd');
+      expect(decodeUtf8Native(bytes, 0, bytes.length, null)).toBe(expected);
+    },
+  );
+
+  test.each([
+    ['a short text', 'a\ud800b', 'a\ufffdb'],
+    [
+      'a long text',
+      'x'.repeat(60) + '\udc00' + '😀',
+      'x'.repeat(60) + '\ufffd😀',
+    ],
+  ])(
+    'a lone surrogate in %s is written as U+FFFD, as the platform encoder does',
+    (_what, text, back) => {
+      const buf = new Uint8Array(text.length * 3);
+      const n = encodeUtf8Into(text, buf, 0);
+      expect(decodeUtf8(buf, 0, n)).toBe(back);
+    },
+  );
 });
 
 describe('crc32', () => {
@@ -170,23 +254,55 @@ describe('crc32', () => {
     expect(crc32(new TextEncoder().encode(text))).toBe(expected);
   });
 
-  test('the word-wise path agrees with the byte-wise one at every alignment and length', () => {
-    const data = new Uint8Array(300);
-    for (let i = 0; i < data.length; i++) data[i] = (i * 131 + 7) & 0xff;
-    const bytewise = (b: Uint8Array, s: number, e: number) => {
-      let c = ~0;
-      for (let i = s; i < e; i++) {
-        c ^= b[i];
-        for (let k = 0; k < 8; k++)
-          c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  type Sum = (b: Uint8Array, s: number, e: number) => number;
+  const viaNode = new NodeFileSystem().crc32;
+  const sums: [string, Sum][] = [
+    ['the chosen one', (b, s, e) => crc32(b, s, e)],
+    ['sixteen byte tables', (b, s, e) => crc32Slicing16(b, s, e)],
+    ['four 16-bit tables', (b, s, e) => crc32Wide(b, s, e)],
+    [
+      'one word view for many ranges',
+      (b, s, e) => crc32(b, s, e, 0, wordsOf(b)),
+    ],
+  ];
+  if (viaNode) sums.push(['zlib through the Node file system', viaNode]);
+  test.each(sums)(
+    '%s agrees with the byte-wise definition at every alignment and length',
+    (_how, sum) => {
+      const backing = new Uint8Array(309);
+      for (let i = 0; i < backing.length; i++)
+        backing[i] = (i * 131 + 7) & 0xff;
+      const bytewise = (b: Uint8Array, s: number, e: number) => {
+        let c = ~0;
+        for (let i = s; i < e; i++) {
+          c ^= b[i];
+          for (let k = 0; k < 8; k++)
+            c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+        }
+        return ~c >>> 0;
+      };
+      // Views that start off the buffer's word boundaries, too.
+      for (const shift of [0, 1, 2, 3, 6]) {
+        const data = backing.subarray(shift, shift + 300);
+        for (const start of [0, 1, 2, 3, 5]) {
+          for (const end of [
+            start + 63,
+            start + 64,
+            start + 65,
+            start + 71,
+            299,
+            300,
+          ]) {
+            expect(sum(data, start, end)).toBe(bytewise(data, start, end));
+          }
+        }
       }
-      return ~c >>> 0;
-    };
-    for (const start of [0, 1, 2, 3, 5]) {
-      for (const end of [start + 63, start + 64, start + 65, 299, 300]) {
-        expect(crc32(data, start, end)).toBe(bytewise(data, start, end));
-      }
-    }
+    },
+  );
+
+  test('a checksum continues over ranges', () => {
+    const data = new Uint8Array(300).map((_, i) => i * 7);
     expect(crc32(data, 100, 300, crc32(data, 0, 100))).toBe(crc32(data));
+    expect(crc32Wide(data, 100, 300, crc32(data, 0, 100))).toBe(crc32(data));
   });
 });

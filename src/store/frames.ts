@@ -1,5 +1,5 @@
 import { BinaryWriter } from './BinaryWriter';
-import { crc32 } from './crc32';
+import { crc32, wordsOf } from './crc32';
 import { BoxFormatError, InvalidKeyError } from './errors';
 import type { StoreKey, StoreValue } from './types';
 
@@ -89,6 +89,13 @@ export function writeFrame(
   }
 }
 
+/** A CRC-32 of `bytes[start, end)` computed natively, where the platform has one. */
+export type Checksum = (
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+) => number;
+
 /** One intact frame of a box file. */
 export interface FrameRef {
   key: StoreKey;
@@ -133,8 +140,10 @@ export function frameValueRange(
 export function forEachFrame(
   bytes: Uint8Array,
   visit: (key: StoreKey, start: number, isDeletion: boolean) => void,
+  checksum?: Checksum,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const words = checksum ? null : wordsOf(bytes);
   const size = bytes.length;
   let pos = 0;
   while (pos < size) {
@@ -142,7 +151,10 @@ export function forEachFrame(
     const length = view.getUint32(pos, true);
     if (length < MIN_FRAME_LENGTH || length > size - pos) break;
     const end = pos + length;
-    if (crc32(bytes, pos, end - 4) !== view.getUint32(end - 4, true)) break;
+    const sum = words
+      ? crc32(bytes, pos, end - 4, 0, words)
+      : (checksum as Checksum)(bytes, pos, end - 4);
+    if (sum !== view.getUint32(end - 4, true)) break;
     const kind = bytes[pos + 4];
     let key: StoreKey;
     let valueStart: number;

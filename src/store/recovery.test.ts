@@ -10,6 +10,7 @@ import { BoxLockedError, isDecodeFailure } from './errors';
 import { FieldTableAdapter } from './FieldTableAdapter';
 import { scanFrames, writeFrame } from './frames';
 import { AdapterRegistry } from './RecordAdapter';
+import type { Box } from './Box';
 import { RECOVERY_MESSAGE, RecordStore } from './RecordStore';
 import { StoredRecord } from './StoredRecord';
 import { makeTempDir, openStore, removeDir, seededRandom } from './testSupport';
@@ -115,61 +116,183 @@ describe('recovery of a damaged box file', () => {
     ).toHaveLength(middle.end - middle.start);
   });
 
-  test.each<[string, StoreValue]>([
+  /** A frame under a valid checksum whose value bytes are `raw`, as they are. */
+  function rawFrame(w: BinaryWriter, key: StoreKey, raw: Uint8Array): void {
+    const start = w.length;
+    w.writeUint32(0);
+    if (typeof key === 'number') {
+      w.writeByte(0);
+      w.writeUint32(key);
+    } else {
+      w.writeByte(1);
+      w.writeByte(key.length);
+      for (let i = 0; i < key.length; i++) w.writeByte(key.charCodeAt(i));
+    }
+    w.writeBytes(raw);
+    w.patchUint32(start, w.length - start + 4);
+    w.writeCrc(start);
+  }
+
+  const hexBytes = (hex: string) => new Uint8Array(Buffer.from(hex, 'hex'));
+  const undecodable: [string, Uint8Array][] = [
+    ['a record whose type has no adapter', hexBytes('8300')],
+    ['a record cut after its count byte', hexBytes('4902')],
     [
-      'a record whose type has no adapter',
-      (() => {
-        const w = new BinaryWriter();
-        w.writeByte(32 + 99);
-        w.writeByte(0);
-        return w.toBytes();
-      })(),
+      'a record whose field holds a value of another kind',
+      // count 1, field 1 (count, an int field) holding a text
+      hexBytes('4901' + '01' + '04' + '01000000' + '7a'),
     ],
-    ['a record cut after its count byte', new Uint8Array([32 + 41, 2])],
-  ])(
-    '%s in an intact frame sets the file aside and opens the box empty',
-    async (_what, raw) => {
-      // The value bytes go in as they are, under a valid checksum.
-      const w = new BinaryWriter();
-      writeFrame(w, 'ok', 'fine', null);
-      const start = w.length;
-      w.writeUint32(0);
-      w.writeByte(1);
-      w.writeByte(1);
-      w.writeByte(0x78);
-      w.writeBytes(raw as Uint8Array);
-      w.patchUint32(start, w.length - start + 4);
-      w.writeCrc(start);
-      const bytes = w.toBytes();
+    ['a value followed by stray bytes', hexBytes('0301' + 'ff')],
+    ['an unknown type byte', hexBytes('0c')],
+    ['lists nested 65 deep', hexBytes('0a01000000'.repeat(65) + '00')],
+    // Deep enough to exhaust the stack if nesting had no limit.
+    ['records nested 100 000 deep', hexBytes('490100'.repeat(100000) + '00')],
+  ];
 
-      const { store, names } = await loadFrom(bytes);
-      expect(names).toEqual([]);
-      const box = store.box<Item>('items');
-      await box.put('new', item('N', 1));
-      await store.close();
+  describe.each(undecodable)('%s in an intact frame', (_what, raw) => {
+    /** Records "a", the undecodable "am" (position 1 in key order), then "b". */
+    function file(): { bytes: Uint8Array; goodSize: number } {
+      const registry = new AdapterRegistry();
+      registry.register(itemAdapter());
+      const w = new BinaryWriter(registry);
+      writeFrame(w, 'a', item('A', 1), null);
+      const good = w.length;
+      rawFrame(w, 'am', raw);
+      const bad = w.length - good;
+      writeFrame(w, 'b', item('B', 2), null);
+      return { bytes: w.toBytes(), goodSize: w.length - bad };
+    }
 
-      const files = await fsp.readdir(dir);
-      const aside = files.filter(
-        (f) => f.startsWith('items.box.') && f.endsWith('.corrupt'),
-      );
-      expect(aside).toHaveLength(1);
-      expect(
-        new Uint8Array(await fsp.readFile(path.join(dir, aside[0]))),
-      ).toEqual(bytes);
-      expect(
-        logs.some(
-          (r) =>
-            r.level === Level.SEVERE && r.message.includes('cannot be read'),
-        ),
-      ).toBe(true);
+    const severe = () => logs.filter((r) => r.level === Level.SEVERE);
 
-      const again = await openStore(dir, [itemAdapter()]);
-      expect(
-        (await again.openBox<Item>('items')).values.map((v) => v.name),
-      ).toEqual(['N']);
-      await again.close();
-    },
-  );
+    test.each<[string, (box: Box<Item>) => unknown]>([
+      ['values', (box) => box.values.map((v) => v.name)],
+      ['getAt', (box) => [box.getAt(0)?.name, box.getAt(1)?.name]],
+      ['get', (box) => box.get('am', 'none')],
+      ['containsKey', (box) => box.containsKey('am')],
+    ])(
+      'is dropped alone when %s first reaches it; the box is compacted and nothing else is lost',
+      async (_how, read) => {
+        const { bytes, goodSize } = file();
+        await fsp.writeFile(boxPath(), bytes);
+        const store = await openStore(dir, [itemAdapter()]);
+        const box = await store.openBox<Item>('items');
+        // Opening verifies checksums only: the record is not known to be bad yet.
+        expect(box.length).toBe(3);
+        expect(severe()).toHaveLength(0);
+
+        const seen = read(box);
+        expect(seen).toEqual(
+          {
+            values: ['A', 'B'],
+            getAt: ['A', 'B'],
+            get: 'none',
+            containsKey: false,
+          }[_how],
+        );
+        expect(box.length).toBe(2);
+        expect(box.keys).toEqual(['a', 'b']);
+        expect(box.getAt(2)).toBeUndefined();
+        expect(box.get('am')).toBeUndefined();
+        expect(box.values.map((v) => v.name)).toEqual(['A', 'B']);
+        expect(severe()).toHaveLength(1);
+        expect(severe()[0].message).toContain('"am"');
+
+        await box.flush();
+        expect((await fsp.stat(boxPath())).size).toBe(goodSize);
+        await box.put('c', item('C', 3));
+        await store.close();
+        expect(
+          (await fsp.readdir(dir)).filter((f) => f !== 'items.box'),
+        ).toEqual([]);
+
+        const again = await openStore(dir, [itemAdapter()]);
+        const back = await again.openBox<Item>('items');
+        expect(back.values.map((v) => v.name)).toEqual(['A', 'B', 'C']);
+        await again.close();
+        expect(severe()).toHaveLength(1);
+      },
+    );
+  });
+
+  test('several undecodable records found in one pass cost one compaction, and writes issued meanwhile are kept', async () => {
+    const registry = new AdapterRegistry();
+    registry.register(itemAdapter());
+    const w = new BinaryWriter(registry);
+    for (let i = 0; i < 10; i++) {
+      if (i % 3 === 0) rawFrame(w, i, hexBytes('8300'));
+      else writeFrame(w, i, item(`I${i}`, i), null);
+    }
+    await fsp.writeFile(boxPath(), w.toBytes());
+    let moves = 0;
+    class CountingMoves extends NodeFileSystem {
+      async replace(from: string, to: string): Promise<void> {
+        moves++;
+        return super.replace(from, to);
+      }
+    }
+    const store = new RecordStore(new CountingMoves());
+    await store.init(dir);
+    store.registerAdapter(itemAdapter());
+    const box = await store.openBox<Item>('items');
+    void box.put(1, item('new 1', 1));
+    expect(box.values.map((v) => v.name)).toEqual([
+      'new 1',
+      'I2',
+      'I4',
+      'I5',
+      'I7',
+      'I8',
+    ]);
+    // A new value under a dropped key after the drop must survive the compaction.
+    void box.put(3, item('new 3', 3));
+    await box.flush();
+    expect(moves).toBe(1);
+    expect(box.obsoleteFrames).toBe(0);
+    await store.close();
+    const again = await openStore(dir, [itemAdapter()]);
+    expect(
+      (await again.openBox<Item>('items')).values.map((v) => v.name),
+    ).toEqual(['new 1', 'I2', 'new 3', 'I4', 'I5', 'I7', 'I8']);
+    await again.close();
+    expect(logs.filter((r) => r.level === Level.SEVERE)).toHaveLength(4);
+  });
+
+  test('a frame that passes its checksum but has no readable key sets the whole file aside', async () => {
+    const w = new BinaryWriter();
+    writeFrame(w, 'ok', 'fine', null);
+    const start = w.length;
+    w.writeUint32(0);
+    w.writeByte(7); // no such key kind
+    w.writeUint32(1);
+    w.patchUint32(start, w.length - start + 4);
+    w.writeCrc(start);
+    const bytes = w.toBytes();
+
+    const { store, names } = await loadFrom(bytes);
+    expect(names).toEqual([]);
+    await store.box<Item>('items').put('new', item('N', 1));
+    await store.close();
+
+    const files = await fsp.readdir(dir);
+    const aside = files.filter(
+      (f) => f.startsWith('items.box.') && f.endsWith('.corrupt'),
+    );
+    expect(aside).toHaveLength(1);
+    expect(
+      new Uint8Array(await fsp.readFile(path.join(dir, aside[0]))),
+    ).toEqual(bytes);
+    expect(
+      logs.some(
+        (r) => r.level === Level.SEVERE && r.message.includes('cannot be read'),
+      ),
+    ).toBe(true);
+    const again = await openStore(dir, [itemAdapter()]);
+    expect(
+      (await again.openBox<Item>('items')).values.map((v) => v.name),
+    ).toEqual(['N']);
+    await again.close();
+  });
 
   test('random and mutated files: the loader only ever fails with the defined errors, and opening never fails', async () => {
     const random = seededRandom(20261222);
@@ -218,6 +341,10 @@ describe('recovery of a damaged box file', () => {
       const store = await openStore(dir, [itemAdapter()]);
       await fsp.writeFile(boxPath(), bytes);
       const box = await store.openBox('items');
+      // Reading every record drops the undecodable ones and never throws.
+      const values = box.values;
+      expect(box.length).toBe(values.length);
+      for (let i = 0; i < box.length; i++) expect(box.getAt(i)).toBe(values[i]);
       await box.put('probe', 1);
       await store.close();
       const reopened = await openStore(dir, [itemAdapter()]);

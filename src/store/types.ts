@@ -19,6 +19,13 @@ export const TypeByte = {
   record: 32,
 } as const;
 
+/**
+ * How many lists of values, maps and records may enclose one another. Real
+ * records nest three or four deep; the limit keeps a damaged or hostile file
+ * (and a value that contains itself) from exhausting the stack.
+ */
+export const MAX_NESTING_DEPTH = 64;
+
 /** The highest record type id a type byte can carry. */
 export const MAX_RECORD_TYPE_ID = 255 - TypeByte.record;
 

@@ -6,6 +6,8 @@ export interface RecordedRequest {
   readonly url: URL;
   readonly headers: http.IncomingHttpHeaders;
   readonly body: string;
+  /** The body's bytes as they arrived (multipart uploads). */
+  readonly rawBody: Uint8Array;
 }
 
 export type Responder = (
@@ -46,6 +48,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         url: new URL(req.url ?? '/', 'http://127.0.0.1'),
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        rawBody: new Uint8Array(Buffer.concat(chunks)),
       };
       requests.push(recorded);
       responder(recorded, res);

@@ -44,8 +44,14 @@ export class ExpoFileSystem implements FileSystem {
     return new ExpoAppendableFile(file, file.open(FileMode.ReadWrite));
   }
 
+  /**
+   * The native move removes `to` before it renames `from`, so a kill in
+   * between leaves only `from`; the store finishes such a move when it next
+   * opens the box. The move is asynchronous and must be awaited: opening the
+   * box file again before it has happened would append to the old file.
+   */
   async replace(from: string, to: string): Promise<void> {
-    new File(from).move(new File(to), { overwrite: true });
+    await new File(from).move(new File(to), { overwrite: true });
   }
 
   async remove(path: string): Promise<void> {
@@ -86,25 +92,33 @@ class ExpoAppendableFile implements AppendableFile {
     return this.length;
   }
 
+  /**
+   * Writes at the known length. A FileHandle cannot shorten a file, so bytes
+   * that a failed write left past that length stay until the next append
+   * overwrites them; should it be shorter, the store cuts the rest when it
+   * next opens the box.
+   */
   async append(data: Uint8Array): Promise<void> {
     this.handle.offset = this.length;
     this.handle.writeBytes(data);
     this.length += data.length;
   }
 
-  /** FileHandle cannot shorten a file; cutting is rare (recovery), so the kept part is rewritten. */
+  /**
+   * Emptying is one native step. Any other length only moves the known end
+   * (later appends overwrite what lies past it): rewriting the kept part in
+   * place would leave a moment in which a kill empties the box.
+   */
   async truncate(length: number): Promise<void> {
-    this.handle.offset = 0;
-    const kept = length > 0 ? this.handle.readBytes(length) : new Uint8Array(0);
+    if (length > 0) {
+      this.length = Math.min(length, this.length);
+      return;
+    }
     this.handle.close();
     const writer = this.file.open(FileMode.Truncate);
-    try {
-      writer.writeBytes(kept);
-    } finally {
-      writer.close();
-    }
+    writer.close();
     this.handle = this.file.open(FileMode.ReadWrite);
-    this.length = length;
+    this.length = 0;
   }
 
   async close(): Promise<void> {

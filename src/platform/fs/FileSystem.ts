@@ -6,6 +6,11 @@
 export interface FileSystem {
   /** Names the adapter in log lines. */
   readonly description: string;
+  /**
+   * zlib's CRC-32 of `bytes[start, end)`, where the platform has it natively;
+   * the store checksums with its own otherwise.
+   */
+  readonly crc32?: (bytes: Uint8Array, start: number, end: number) => number;
   join(directory: string, name: string): string;
   /** Creates the directory and its parents when missing. */
   ensureDirectory(path: string): Promise<void>;
@@ -29,9 +34,18 @@ export interface FileSystem {
 }
 
 export interface AppendableFile {
+  /** The known length: everything appended that succeeded. */
   readonly size: number;
+  /**
+   * Writes `data` at the known length. When it fails the promise rejects and
+   * `size` stays as it was; bytes a partial write left past it are cut off
+   * where the platform can, and are overwritten by the next append anyway.
+   */
   append(data: Uint8Array): Promise<void>;
-  /** Cuts the file to `length` bytes. */
+  /**
+   * Cuts the file to `length` bytes in one step (the store only empties a
+   * box this way; it never shortens a file by rewriting it in place).
+   */
   truncate(length: number): Promise<void>;
   close(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 
 import { Logger } from '../../logging';
 import { BoxLockedError } from '../../store/errors';
@@ -22,6 +23,28 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/**
+ * The calls through which the adapter writes box files; tests hand in
+ * versions that fail or write only part of the data.
+ */
+export interface NodeFileCalls {
+  /** Writes at `position`; returns how many bytes it wrote. */
+  writeSync(
+    fd: number,
+    data: Uint8Array,
+    offset: number,
+    length: number,
+    position: number,
+  ): number;
+  ftruncateSync(fd: number, length: number): void;
+}
+
+const nodeCalls: NodeFileCalls = {
+  writeSync: (fd, data, offset, length, position) =>
+    fs.writeSync(fd, data, offset, length, position),
+  ftruncateSync: (fd, length) => fs.ftruncateSync(fd, length),
+};
+
 // Locks this process holds, so that a second open within the same process is
 // refused while a leftover file with our own (reused) pid is taken over.
 const heldLocks = new Set<string>();
@@ -32,8 +55,17 @@ const heldLocks = new Set<string>();
  * small appends, and a thread-pool round trip per append would cost more
  * than the write itself.
  */
+// Node has zlib's CRC-32 from 20.15 and 22.2 on.
+const zlibCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+
 export class NodeFileSystem implements FileSystem {
   readonly description = 'Node file system';
+  readonly crc32 = zlibCrc32
+    ? (bytes: Uint8Array, start: number, end: number) =>
+        zlibCrc32(bytes.subarray(start, end))
+    : undefined;
+
+  constructor(private readonly calls: NodeFileCalls = nodeCalls) {}
 
   join(directory: string, name: string): string {
     return path.join(directory, name);
@@ -64,7 +96,7 @@ export class NodeFileSystem implements FileSystem {
   async writeFile(file: string, data: Uint8Array): Promise<void> {
     const fd = fs.openSync(file, 'w');
     try {
-      writeAll(fd, data);
+      writeAll(this.calls, fd, data, 0);
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
@@ -72,8 +104,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openAppendable(file: string): Promise<AppendableFile> {
-    const fd = fs.openSync(file, 'a');
-    return new NodeAppendableFile(fd, fs.fstatSync(fd).size);
+    // Not O_APPEND: every write goes to the known end, so bytes a failed write left behind are overwritten.
+    const fd = fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT);
+    return new NodeAppendableFile(this.calls, file, fd, fs.fstatSync(fd).size);
   }
 
   async replace(from: string, to: string): Promise<void> {
@@ -127,15 +160,31 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-function writeAll(fd: number, data: Uint8Array): void {
+function writeAll(
+  calls: NodeFileCalls,
+  fd: number,
+  data: Uint8Array,
+  position: number,
+): void {
   let done = 0;
   while (done < data.length) {
-    done += fs.writeSync(fd, data, done, data.length - done);
+    done += calls.writeSync(
+      fd,
+      data,
+      done,
+      data.length - done,
+      position + done,
+    );
   }
 }
 
 class NodeAppendableFile implements AppendableFile {
+  /** A failed write left bytes past the known length that could not be cut yet. */
+  private tornTail = false;
+
   constructor(
+    private readonly calls: NodeFileCalls,
+    private readonly file: string,
     private readonly fd: number,
     private length: number,
   ) {}
@@ -144,14 +193,35 @@ class NodeAppendableFile implements AppendableFile {
     return this.length;
   }
 
+  /** All or nothing: a write that fails part way is cut back to the known length and rejected. */
   async append(data: Uint8Array): Promise<void> {
-    writeAll(this.fd, data);
+    if (this.tornTail) this.cutBack();
+    try {
+      writeAll(this.calls, this.fd, data, this.length);
+    } catch (error) {
+      this.tornTail = true;
+      try {
+        this.cutBack();
+      } catch (cut) {
+        log.warning(
+          `Cannot cut ${this.file} back to ${this.length} bytes after a failed write; tried again before the next one`,
+          cut,
+        );
+      }
+      throw error;
+    }
     this.length += data.length;
   }
 
+  private cutBack(): void {
+    this.calls.ftruncateSync(this.fd, this.length);
+    this.tornTail = false;
+  }
+
   async truncate(length: number): Promise<void> {
-    fs.ftruncateSync(this.fd, length);
+    this.calls.ftruncateSync(this.fd, length);
     this.length = length;
+    this.tornTail = false;
   }
 
   async close(): Promise<void> {

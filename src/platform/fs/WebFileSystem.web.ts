@@ -130,14 +130,20 @@ class OpfsAppendableFile implements AppendableFile {
   }
 
   async append(data: Uint8Array): Promise<void> {
-    // keepExistingData: the writable starts as a copy of the file, and close() swaps it in whole.
+    // keepExistingData: the writable starts as a copy of the file, and close()
+    // swaps it in whole, so a failed append leaves the file as it was.
     const w = await this.handle.createWritable({ keepExistingData: true });
-    await w.write({
-      type: 'write',
-      position: this.length,
-      data: data as BufferSource,
-    });
-    await w.close();
+    try {
+      await w.write({
+        type: 'write',
+        position: this.length,
+        data: data as BufferSource,
+      });
+      await w.close();
+    } catch (error) {
+      await w.abort().catch(() => undefined);
+      throw error;
+    }
     this.length += data.length;
   }
 

@@ -329,6 +329,16 @@ test('a damaged record is left out and reported; the fetch still runs and replac
   expect(ids(bloc.state)).toEqual([5]);
 });
 
+test('a search in the contacts tab narrows the list, not the directory that chats look writers up in', async () => {
+  await run(new FetchEmployees(session));
+  await run(new FilterEmployees(session, 'zz'));
+  expect(ids(bloc.state)).toEqual([]);
+  expect(bloc.state.withEmailAddress('beat.huber@demo.ombrel.app')).toEqual(
+    beat,
+  );
+  expect(bloc.state.withId(5)).toEqual(otto);
+});
+
 describe('looking employees up', () => {
   const state = new EmployeeState([beat, anna], null);
 
@@ -342,19 +352,24 @@ describe('looking employees up', () => {
     expect(state.withEmailAddress(email)?.id).toBe(id);
   });
 
-  test('withId searches only the current list', () => {
+  test('withId searches the whole directory, not only the filtered list', () => {
     expect(state.withId(2)).toBe(anna);
     expect(state.withId(5)).toBeUndefined();
+    const searched = new EmployeeState([anna], 'sch', [beat, anna]);
+    expect(searched.withId(1)).toBe(beat);
+    expect(searched.withEmailAddress('beat.huber@demo.ombrel.app')).toBe(beat);
   });
 
-  test('copyWith keeps the filter unless given a new one, none included', () => {
-    const filtered = new EmployeeState([beat], 'hu');
-    expect(filtered.copyWith([anna])).toEqual(new EmployeeState([anna], 'hu'));
-    expect(filtered.copyWith([anna], { value: null })).toEqual(
-      new EmployeeState([anna], null),
+  test('copyWith keeps the filter and the directory unless given new ones, none included', () => {
+    const filtered = new EmployeeState([beat], 'hu', [beat, anna]);
+    expect(filtered.copyWith([anna])).toEqual(
+      new EmployeeState([anna], 'hu', [beat, anna]),
     );
-    expect(filtered.copyWith([], { value: 'x' })).toEqual(
-      new EmployeeState([], 'x'),
+    expect(filtered.copyWith([anna], { value: null })).toEqual(
+      new EmployeeState([anna], null, [beat, anna]),
+    );
+    expect(filtered.copyWith([], { value: 'x' }, [])).toEqual(
+      new EmployeeState([], 'x', []),
     );
   });
 });

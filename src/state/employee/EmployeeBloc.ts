@@ -36,6 +36,7 @@ interface SortedBox {
   readonly box: Box<EmployeeEntity>;
   readonly records: readonly EmployeeEntity[];
   readonly entries: readonly DirectoryEntry[];
+  readonly everyone: readonly Employee[];
 }
 
 /** The employee directory: the cached list first, then the backend's, filtered by the search text. */
@@ -90,15 +91,18 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
     const box = this.box(userId);
     const snapshot = [...box.values];
     if (snapshot.length > 0) {
+      const sorted = this.sortedBoxOf(box);
       yield this.state.copyWith(
-        matchingEmployees(this.sortedEntries(box), this.state.filter),
+        matchingEmployees(sorted.entries, this.state.filter),
+        undefined,
+        sorted.everyone,
       );
     } else if (
       this.listedUserId !== undefined &&
       this.listedUserId !== userId &&
-      this.state.employees.length > 0
+      this.state.directory.length > 0
     ) {
-      yield this.state.copyWith([]);
+      yield this.state.copyWith([], undefined, []);
     }
     this.listedUserId = userId;
 
@@ -109,7 +113,11 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
     if (response === undefined) return;
 
     const fresh = sortEntries(response.items.map((e) => new DirectoryEntry(e)));
-    yield this.state.copyWith(matchingEmployees(fresh, this.state.filter));
+    yield this.state.copyWith(
+      matchingEmployees(fresh, this.state.filter),
+      undefined,
+      fresh.map((e) => e.employee),
+    );
     await this.storeAnswer(box, snapshot, response.items);
   }
 
@@ -118,9 +126,11 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
   ): AsyncGenerator<EmployeeState> {
     const box = this.box(requireUserId(event.session));
     if (box.isEmpty) return;
+    const sorted = this.sortedBoxOf(box);
     yield this.state.copyWith(
-      matchingEmployees(this.sortedEntries(box), event.filter),
+      matchingEmployees(sorted.entries, event.filter),
       { value: event.filter },
+      sorted.everyone,
     );
   }
 
@@ -161,19 +171,24 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
   }
 
   /** The box's employees in the directory's order, recomputed only when its records changed. */
-  private sortedEntries(box: Box<EmployeeEntity>): readonly DirectoryEntry[] {
+  private sortedBoxOf(box: Box<EmployeeEntity>): SortedBox {
     const records = box.values;
     const cached = this.sortedBox;
     if (cached && cached.box === box && this.unchanged(cached, records))
-      return cached.entries;
+      return cached;
     const entries: DirectoryEntry[] = [];
     for (const record of records) {
       const entry = this.entryFor(record);
       if (entry) entries.push(entry);
     }
     sortEntries(entries);
-    this.sortedBox = { box, records: [...records], entries };
-    return entries;
+    this.sortedBox = {
+      box,
+      records: [...records],
+      entries,
+      everyone: entries.map((e) => e.employee),
+    };
+    return this.sortedBox;
   }
 
   private unchanged(

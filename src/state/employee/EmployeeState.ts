@@ -6,7 +6,13 @@ export interface FilterChange {
   readonly value: string | null;
 }
 
-/** The directory as the Contacts tab shows it: filtered, sorted, and the search text that filtered it. */
+/**
+ * The directory as the Contacts tab shows it: filtered, sorted, and the
+ * search text that filtered it. `directory` is everybody, sorted, whatever
+ * the search: a colleague looked up by id or e-mail address (a chat's
+ * writers, the user himself) must not vanish because of a search in the
+ * Contacts tab.
+ */
 export class EmployeeState extends Equatable {
   get typeName(): string {
     return 'EmployeeState';
@@ -15,36 +21,39 @@ export class EmployeeState extends Equatable {
   constructor(
     readonly employees: readonly Employee[] = [],
     readonly filter: string | null = null,
+    readonly directory: readonly Employee[] = employees,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.employees, this.filter];
+    return [this.employees, this.filter, this.directory];
   }
 
   copyWith(
     employees: readonly Employee[],
     filter?: FilterChange,
+    directory: readonly Employee[] = this.directory,
   ): EmployeeState {
     return new EmployeeState(
       employees,
       filter === undefined ? this.filter : filter.value,
+      directory,
     );
   }
 
-  /** The first listed employee with this id; only the current, possibly filtered, list is searched. */
+  /** The first employee of the directory with this id. */
   withId(id: number): Employee | undefined {
-    return this.employees.find((e) => e.id === id);
+    return this.directory.find((e) => e.id === id);
   }
 
-  /** The first listed employee whose e-mail address is exactly this one, letter case included. */
+  /** The first employee of the directory whose e-mail address is exactly this one, letter case included. */
   withEmailAddress(email: string | null | undefined): Employee | undefined {
     if (email === null || email === undefined) return undefined;
-    return this.employees.find((e) => e.email === email);
+    return this.directory.find((e) => e.email === email);
   }
 
   toString(): string {
-    return `EmployeeState(${this.employees.length} employees, ${this.filter === null ? 'null' : JSON.stringify(this.filter)})`;
+    return `EmployeeState(${this.employees.length} of ${this.directory.length} employees, ${this.filter === null ? 'null' : JSON.stringify(this.filter)})`;
   }
 }

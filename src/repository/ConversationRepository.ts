@@ -1,0 +1,32 @@
+import type { FetchConversationsResponse } from './rest/response/FetchConversationsResponse';
+import type { FetchMediaResponse } from './rest/response/FetchMediaResponse';
+import type { FetchMessagesResponse } from './rest/response/FetchMessagesResponse';
+import type { MarkConversationReadResponse } from './rest/response/MarkConversationReadResponse';
+import type { SendMessageResponse } from './rest/response/SendMessageResponse';
+
+/** The chat calls; each yields undefined when the request failed (already reported on the error bus). */
+export abstract class ConversationRepository {
+  abstract fetchConversations(
+    token: string,
+  ): Promise<FetchConversationsResponse | undefined>;
+  abstract fetchMessages(
+    conversationSid: string,
+    page: string | null | undefined,
+    token: string,
+  ): Promise<FetchMessagesResponse | undefined>;
+  abstract sendMessage(
+    conversationSid: string,
+    attachment: string | null | undefined,
+    body: string | null | undefined,
+    token: string,
+  ): Promise<SendMessageResponse | undefined>;
+  abstract markConversationRead(
+    conversationSid: string,
+    token: string,
+  ): Promise<MarkConversationReadResponse | undefined>;
+  abstract fetchMedia(
+    conversationSid: string,
+    mediaSid: string,
+    token: string,
+  ): Promise<FetchMediaResponse | undefined>;
+}
