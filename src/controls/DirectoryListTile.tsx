@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type { DirectoryInfo } from '../model/DirectoryInfo';
 import { toCss, withAlpha } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { MaterialIcons } from './icons/MaterialIcons';
 
 interface Props {
   readonly directory: DirectoryInfo;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { setStatusBarStyle } from 'expo-status-bar';
 import {
@@ -60,6 +59,7 @@ import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { launchURL } from '../utils';
 import { documentTexts } from './documentTexts';
+import { MaterialIcons } from '../controls/icons/MaterialIcons';
 
 const logger = Logger.get('ViewDocumentScreen');
 
