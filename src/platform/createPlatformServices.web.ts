@@ -19,7 +19,7 @@ import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureK
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
 import { LoggingAnalyticsStandIn } from './analytics/LoggingAnalyticsStandIn';
-import { ExpoDeviceInfo } from './device/ExpoDeviceInfo';
+import { BrowserDeviceInfo } from './device/BrowserDeviceInfo';
 import { createPlatformDownloads } from './downloads/platformDownloads';
 
 /** The signed-in user's session, once start-up has registered the authentication state holder. */
@@ -119,6 +119,6 @@ export function createPlatformServices(): PlatformServices {
     },
     downloads: createPlatformDownloads(preferences),
     analytics: new LoggingAnalyticsStandIn(),
-    deviceInfo: new ExpoDeviceInfo(),
+    deviceInfo: new BrowserDeviceInfo(),
   };
 }
