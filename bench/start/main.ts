@@ -4,11 +4,11 @@
  * demo user has 1 000 articles in his cache; the page is reloaded, and the
  * time from navigation start to the news list painted (its first tile on
  * screen) is measured with the backend answering normally and with the
- * backend unreachable (every /api/ call fails to connect), beside the long
- * tasks above 50 ms on the way. The figure includes the one-second pause of
- * the sign-in check.
+ * backend unreachable (it is stopped: every call fails to connect), beside
+ * the long tasks above 50 ms on the way. The figure includes the one-second
+ * pause of the sign-in check.
  */
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { type Browser, chromium, type Page } from '@playwright/test';
@@ -23,6 +23,8 @@ const TARGET_MS = 1300;
 
 /** What the page recorded on its way from navigation start to the first tile. */
 interface StartTimeline {
+  /** When the sign-in check's one-second pause began (its timer was set). */
+  readonly pause: number;
   readonly splash: number;
   readonly home: number;
   readonly firstTile: number;
@@ -50,6 +52,12 @@ const recorder = `(() => {
     }).observe({ type: 'longtask', buffered: true });
   } catch (error) {}
   const marks = {};
+  // The sign-in check's pause is the page's first one-second timer.
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay === 1000 && marks.pause === undefined) marks.pause = performance.now();
+    return setTimer.call(this, handler, delay, ...rest);
+  };
   const shown = (selector) => {
     const element = document.querySelector(selector);
     if (!element) return false;
@@ -69,6 +77,7 @@ const recorder = `(() => {
         const archive = resources.find((r) => r.name.includes('/api/article/archive'));
         // Long tasks are delivered a little after they end.
         setTimeout(() => done({
+          pause: marks.pause ?? NaN,
           splash: marks.splash ?? NaN,
           home: marks.home ?? NaN,
           firstTile: marks.firstTile,
@@ -118,22 +127,23 @@ async function reloadToList(page: Page): Promise<StartTimeline> {
   return page.evaluate('window.__startTimeline') as Promise<StartTimeline>;
 }
 
+/**
+ * Signs in on a fresh page, reloads once so the browser's caches are warm as
+ * a returning user's are, then measures `runs` reloads. `beforeReloads` runs
+ * between the sign-in and the reloads (it takes the backend away).
+ */
 async function measure(
   browser: Browser,
-  origin: string,
+  appOrigin: string,
   runs: number,
-  unreachable: boolean,
+  beforeReloads: () => Promise<void> = async () => undefined,
 ): Promise<StartTimeline[]> {
   const context = await browser.newContext({ locale: 'en-US' });
   try {
     const page = await context.newPage();
-    await signIn(page, origin);
+    await signIn(page, appOrigin);
     await page.addInitScript(recorder);
-    if (unreachable)
-      await page.route('**/api/**', (route) =>
-        route.abort('connectionrefused'),
-      );
-    // The first reload warms the browser's caches as a returning user's are.
+    await beforeReloads();
     await reloadToList(page);
     const timelines: StartTimeline[] = [];
     for (let i = 0; i < runs; i++) timelines.push(await reloadToList(page));
@@ -167,6 +177,10 @@ function report(
     console.log(
       `    list painted before the archive answered: ${beforeNetwork} of ${timelines.length} ${beforeNetwork === timelines.length ? '✓' : '✗'}`,
     );
+  const pause = median(timelines.map((t) => t.pause));
+  console.log(
+    `    before the pause ${f(pause)}, the pause  1000 ms, after it ${f(median(timelines.map((t) => t.firstTile - t.pause - 1000)))}`,
+  );
   console.log(
     `    on the way: entry script loaded ${f(median(timelines.map((t) => t.entryScript)))}, splash ${f(median(timelines.map((t) => t.splash)))}, last script ${f(median(timelines.map((t) => t.lastScript)))}, home screen ${f(median(timelines.map((t) => t.home)))}`,
   );
@@ -186,15 +200,33 @@ export async function run(args: string[]): Promise<void> {
   const root = resolve(__dirname, '..', '..');
   const buildDir = join(root, 'dist', 'bench-start');
   mkdirSync(buildDir, { recursive: true });
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  if (!args.includes('--skip-export')) exportWebBuild(buildDir, `${origin}/`);
+  // The app and the backend on two origins, as a company may serve them, so
+  // that the backend can be taken away while the app's files stay reachable.
+  // The backend's address is built into the app: a reused build keeps its port.
+  const portFile = join(buildDir, 'api-port.txt');
+  const reuse = args.includes('--skip-export') && existsSync(portFile);
+  const apiPort = reuse
+    ? Number(readFileSync(portFile, 'utf8'))
+    : await freePort();
+  const apiOrigin = `http://127.0.0.1:${apiPort}`;
+  if (!reuse) {
+    exportWebBuild(buildDir, `${apiOrigin}/`);
+    writeFileSync(portFile, String(apiPort));
+  }
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
 
-  const server = await startDevServer({
-    port,
+  const app = await startDevServer({
+    port: appPort,
     host: '127.0.0.1',
     staticDir: buildDir,
+    log: () => undefined,
+  });
+  let backend: { close(): Promise<void> } | undefined = await startDevServer({
+    port: apiPort,
+    host: '127.0.0.1',
     code: CODE,
+    corsOrigins: [appOrigin],
     log: () => undefined,
   });
   const browser = await chromium.launch({
@@ -206,16 +238,20 @@ export async function run(args: string[]): Promise<void> {
     ],
   });
   try {
-    await post(origin, '/__dev/reset', {});
+    await post(apiOrigin, '/__dev/reset', {});
     // The demo company has 25 articles; the rest are added through the dev controls.
     for (let i = 25; i < COUNT; i++)
-      await post(origin, '/__dev/articles', {
+      await post(apiOrigin, '/__dev/articles', {
         title: `Benchmark article ${i}`,
         short_content: `Teaser <b>${i}</b> with <a href="https://example.org/${i}">a link</a>`,
         content: `<p>${'Body text of the benchmark article. '.repeat(20)}</p>`,
       });
-    const normal = await measure(browser, origin, runs, false);
-    const unreachable = await measure(browser, origin, runs, true);
+    const normal = await measure(browser, appOrigin, runs);
+    // Every call of the app then fails to connect.
+    const unreachable = await measure(browser, appOrigin, runs, async () => {
+      await backend?.close();
+      backend = undefined;
+    });
     console.log(
       `\nSigned-in start with ${COUNT} cached articles, web build in Chromium`,
     );
@@ -226,6 +262,7 @@ export async function run(args: string[]): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.close();
+    await backend?.close();
+    await app.close();
   }
 }
