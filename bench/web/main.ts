@@ -1,7 +1,9 @@
 /**
- * `npm run bench -- web [--skip-export]`: the gzipped JavaScript of the
- * production web build — what the browser loads before the first screen
- * shows, and the whole app — beside its budget.
+ * `npm run bench -- web [--skip-export] [--by-package]`: the gzipped
+ * JavaScript of the production web build — what the browser loads before the
+ * first screen shows, and the whole app — beside its budget. `--by-package`
+ * builds with source maps and shows where each file's bytes come from (the
+ * comment that names a file's map adds a few bytes to it).
  */
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
@@ -11,6 +13,7 @@ import { chromium } from '@playwright/test';
 
 import { startDevServer } from '../../server/index';
 import { chromiumExecutable } from '../../tools/chromium';
+import { composition } from './composition';
 import { exportWebBuild, freePort } from '../../tools/webBuild';
 
 const KiB = 1024;
@@ -96,7 +99,9 @@ export async function run(args: string[]): Promise<void> {
   mkdirSync(buildDir, { recursive: true });
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  if (!args.includes('--skip-export')) exportWebBuild(buildDir, `${origin}/`);
+  const byPackage = args.includes('--by-package');
+  if (!args.includes('--skip-export'))
+    exportWebBuild(buildDir, `${origin}/`, { sourceMaps: byPackage });
 
   const files = javaScriptFiles(buildDir);
   const sizes = new Map(
@@ -135,4 +140,20 @@ export async function run(args: string[]): Promise<void> {
     `  before the first screen ${verdict(firstScreen, budgets.firstScreen)}`,
   );
   console.log(`  whole app               ${verdict(whole, budgets.whole)}`);
+
+  if (!byPackage) return;
+  for (const [path] of [...sizes].sort((a, b) => b[1] - a[1])) {
+    const groups = composition(join(buildDir, path));
+    if (!groups) {
+      console.log(
+        `\n  ${path}: no source map (export again with --by-package)`,
+      );
+      continue;
+    }
+    console.log(`\n  ${path}, by package (minified, gzipped alone)`);
+    for (const group of groups.slice(0, 25))
+      console.log(
+        `    ${String(group.bytes).padStart(9)} B ${kib(group.gzipped).padStart(10)}  ${group.name}`,
+      );
+  }
 }
