@@ -29,12 +29,13 @@ import {
   EmbeddedWebView,
   type EmbeddedWebViewHandle,
   type EmbeddedWebViewSettings,
-  type NavigationDecision,
+  type NavigationRequest,
 } from '../controls/EmbeddedWebView';
 import { PageDots } from '../controls/PageDots';
 import { UserInputForm } from '../controls/UserInputForm';
 import { contentAsHtml } from '../content_as_html';
 import { formatDate } from '../l10n/dateFormats';
+import { openNavigationOutside } from '../launch_url';
 import { useL10n, useTexts } from '../l10n/L10n';
 import { Logger } from '../logging';
 import type { Article } from '../model/Article';
@@ -42,9 +43,6 @@ import type { DocumentInfo } from '../model/DocumentInfo';
 import type { Session } from '../model/Session';
 import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
 import type { AppLifecycleState } from '../platform/PlatformServices';
-import { mayLeaveApp, UrlOpener } from '../platform/url_opener/UrlOpener';
-import { maskTokenInText } from '../secrets';
-import { serviceRegistry } from '../service_registry';
 import { FetchArticles, ViewArticle } from '../state/article/ArticleEvent';
 import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
@@ -293,22 +291,9 @@ function ArticleView({
   );
 }
 
-/** A link of the main frame leaves the app when the platform can open it; otherwise the view follows it. */
-async function openOutside({
-  url,
-}: {
-  url: string;
-}): Promise<NavigationDecision> {
-  if (!mayLeaveApp(url)) return 'allow';
-  try {
-    const opener = serviceRegistry.get(UrlOpener);
-    if (!(await opener.canOpen(url))) return 'allow';
-    await opener.open(url);
-  } catch (error) {
-    logger.warning(`Could not open ${maskTokenInText(url)}`, error);
-  }
-  return 'deny';
-}
+/** A link of the main frame leaves the app when the platform can open it; otherwise the view follows it. After a failure the view stays. */
+const openOutside = ({ url }: NavigationRequest) =>
+  openNavigationOutside(url, 'deny', logger);
 
 /** The web view grows to its page once the page has loaded and settled for a moment. */
 function useArticleWebView(

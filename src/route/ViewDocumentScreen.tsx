@@ -32,12 +32,13 @@ import {
   EmbeddedWebView,
   type EmbeddedWebViewHandle,
   type EmbeddedWebViewSettings,
-  type NavigationDecision,
+  type NavigationRequest,
 } from '../controls/EmbeddedWebView';
 import { HtmlText } from '../controls/HtmlText';
 import { ZoomableView } from '../controls/ZoomableView';
 import { _buildDriveDocumentPreviewUrl } from '../documentViewerSettings';
 import { formatDate } from '../l10n/dateFormats';
+import { openNavigationOutside } from '../launch_url';
 import { useL10n, useTexts } from '../l10n/L10n';
 import { Logger } from '../logging';
 import type { DocumentInfo } from '../model/DocumentInfo';
@@ -506,23 +507,9 @@ async function openElsewhere(address: string): Promise<void> {
   }
 }
 
-/** A link of the rich content's main frame leaves the app when the platform can open it. */
-async function openOutside({
-  url,
-}: {
-  url: string;
-}): Promise<NavigationDecision> {
-  if (!mayLeaveApp(url)) return 'allow';
-  try {
-    const opener = serviceRegistry.get(UrlOpener);
-    if (!(await opener.canOpen(url))) return 'allow';
-    await opener.open(url);
-  } catch (error) {
-    logger.warning(`Could not open ${maskTokenInText(url)}`, error);
-    return 'allow';
-  }
-  return 'deny';
-}
+/** A link of the rich content's main frame leaves the app when the platform can open it; otherwise, and after a failure, the view follows it. */
+const openOutside = ({ url }: NavigationRequest) =>
+  openNavigationOutside(url, 'allow', logger);
 
 function useAlive(): RefObject<boolean> {
   const alive = useRef(true);
