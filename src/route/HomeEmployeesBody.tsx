@@ -1,9 +1,7 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
-  Animated,
   FlatList,
   type ListRenderItem,
-  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -12,6 +10,7 @@ import { Divider, Text, useTheme } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
 import { EmployeeListTile } from '../controls/EmployeeListTile';
+import { FadeInOnce } from '../controls/FadeInOnce';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/L10n';
 import type { Employee } from '../model/Employee';
@@ -42,7 +41,6 @@ export type EmployeeSource = StateSource<EmployeeState> & {
 export const employeeRowHeight = 64;
 const separatorHeight = 1;
 const rowStride = employeeRowHeight + separatorHeight;
-const fadeInMs = 250;
 
 /** The Contacts tab: the directory, pullable, each colleague fading in the first time he is shown. */
 export function HomeEmployeesBody({
@@ -59,7 +57,7 @@ export function HomeEmployeesBody({
   const { employees } = useBlocState(bloc);
   const empty = useTexts(employeesBodyTexts.empty);
   const theme = useTheme();
-  const [shown] = useState(() => new Set<number>());
+  const [seen] = useState(() => new Set<string | number>());
 
   const refresh = useCallback(() => {
     // The gesture ends at once; the list updates when the states arrive.
@@ -68,11 +66,13 @@ export function HomeEmployeesBody({
 
   const renderItem = useCallback<ListRenderItem<Employee>>(
     ({ item }) => (
-      <FadeInEntry id={item.id} shown={shown}>
-        <EmployeeListTile employee={item} onTap={onEmployeeTap} />
-      </FadeInEntry>
+      <View style={styles.row}>
+        <FadeInOnce entryKey={item.id} seen={seen}>
+          <EmployeeListTile employee={item} onTap={onEmployeeTap} />
+        </FadeInOnce>
+      </View>
     ),
-    [onEmployeeTap, shown],
+    [onEmployeeTap, seen],
   );
 
   if (employees.length === 0) {
@@ -121,49 +121,6 @@ const itemLayout = (
 
 function Separator() {
   return <Divider style={styles.separator} />;
-}
-
-/** Fades and slides an entry in the first time it becomes visible; scrolling back to it shows it at once. */
-function FadeInEntry({
-  id,
-  shown,
-  children,
-}: {
-  id: number;
-  shown: Set<number>;
-  children: ReactNode;
-}) {
-  const [first] = useState(() => !shown.has(id));
-  const [progress] = useState(() => new Animated.Value(first ? 0 : 1));
-  useEffect(() => {
-    shown.add(id);
-    if (!first) return;
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: fadeInMs,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [first, id, progress, shown]);
-  return (
-    <Animated.View
-      style={[
-        styles.row,
-        {
-          opacity: progress,
-          transform: [
-            {
-              translateY: progress.interpolate({
-                inputRange: [0, 1],
-                outputRange: [12, 0],
-              }),
-            },
-          ],
-        },
-      ]}
-    >
-      {children}
-    </Animated.View>
-  );
 }
 
 const styles = StyleSheet.create({
