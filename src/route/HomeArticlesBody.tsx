@@ -1,10 +1,10 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ArticleListTile } from '../controls/ArticleListTile';
 import { useBlocState } from '../controls/blocHooks';
 import { FadeInOnce } from '../controls/FadeInOnce';
+import { TileList } from '../controls/TileList';
 import { useTexts } from '../l10n/L10n';
 import type { Article } from '../model/Article';
 import type { Session } from '../model/Session';
@@ -35,7 +35,6 @@ export function HomeArticlesBody({
   articleBloc,
   onArticleTap,
 }: Props) {
-  const theme = useTheme();
   const state = useBlocState(articleBloc);
   const emptyText = useTexts(newsTexts.emptyList);
   // Lives as long as the body: an entry fades in the first time it is shown.
@@ -63,36 +62,17 @@ export function HomeArticlesBody({
     );
   }
   return (
-    <FlatList
+    <TileList
       testID="articles-list"
-      style={styles.list}
       data={state.articles}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={Divider}
-      // Short lists can be pulled too.
-      alwaysBounceVertical
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      onRefresh={refresh}
     />
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#ffffff' },
   empty: {
     flex: 1,
     alignItems: 'center',
@@ -105,5 +85,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fontFamilies.regular,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0' },
 });

@@ -1,16 +1,11 @@
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
 import { EmployeeListTile } from '../controls/EmployeeListTile';
 import { FadeInOnce } from '../controls/FadeInOnce';
+import { useListRefreshControl } from '../controls/TileList';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/L10n';
 import type { Employee } from '../model/Employee';
@@ -56,13 +51,13 @@ export function HomeEmployeesBody({
   const bloc = employeeBloc ?? serviceRegistry.get(EmployeeBloc);
   const { employees } = useBlocState(bloc);
   const empty = useTexts(employeesBodyTexts.empty);
-  const theme = useTheme();
   const [seen] = useState(() => new Set<string | number>());
 
   const refresh = useCallback(() => {
     // The gesture ends at once; the list updates when the states arrive.
     bloc.add(new FetchEmployees(session));
   }, [bloc, session]);
+  const refreshControl = useListRefreshControl(refresh);
 
   const renderItem = useCallback<ListRenderItem<Employee>>(
     ({ item }) => (
@@ -96,14 +91,7 @@ export function HomeEmployeesBody({
       maxToRenderPerBatch={16}
       windowSize={7}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }
