@@ -11,7 +11,7 @@ import type { RecordStore } from '../../store/RecordStore';
 import { makeTempDir, openStore, removeDir } from '../../store/testSupport';
 import { colleague } from '../../testing/employees';
 import { signedIn } from '../../testing/sessions';
-import { Bloc, BlocObserver, type ObservedBloc } from '../Bloc';
+import { observeBlocs } from '../../testing/RecordingBlocObserver';
 import {
   ClearMessage,
   type MessageEvent,
@@ -51,23 +51,15 @@ class RecordingEmployeeRepository extends EmployeeRepository {
   }
 }
 
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  onError(_bloc: ObservedBloc, error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 const session = signedIn(17);
 let dir: string;
 let store: RecordStore;
 let box: Box<EmployeeEntity>;
 let repository: RecordingEmployeeRepository;
 let bus: MessageEvent[];
-let observer: RecordingObserver;
 let bloc: EmployeeBloc;
 let states: EmployeeState[];
-const previousObserver = Bloc.observer;
+const observer = observeBlocs();
 
 beforeEach(async () => {
   dir = await makeTempDir();
@@ -76,8 +68,6 @@ beforeEach(async () => {
   await store.openBox<EmployeeEntity>('employees_18');
   repository = new RecordingEmployeeRepository();
   bus = [];
-  observer = new RecordingObserver();
-  Bloc.observer = observer;
   bloc = new EmployeeBloc({
     repository,
     boxes: store,
@@ -87,7 +77,6 @@ beforeEach(async () => {
   bloc.subscribe((state) => states.push(state));
 });
 afterEach(async () => {
-  Bloc.observer = previousObserver;
   await bloc.close();
   await store.close();
   await removeDir(dir);
