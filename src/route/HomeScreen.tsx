@@ -34,7 +34,6 @@ import {
   contentNotFoundText,
   contentTitleTexts,
   drawerTexts,
-  homeBodyTexts,
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
 
@@ -54,15 +53,12 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly loadPackageInfo: () => Promise<PackageInfo>;
   /** Only the top page answers the platform's back button. */
   readonly isTopPage?: boolean;
-  /**
-   * The conversation list of the drawer. Until the conversation state holder
-   * feeds it, the drawer shows an empty list under its heading.
-   */
+  /** The conversation list of the drawer; empty unless given. */
   readonly conversations?: readonly C[];
   /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
   readonly onDrawerOpened?: () => void;
   /** The body of the conversation picked in the drawer. */
-  readonly renderConversation?: (conversation: C) => ReactNode;
+  readonly renderConversation: (conversation: C) => ReactNode;
 }
 
 const noConversations: readonly never[] = [];
@@ -191,10 +187,9 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             conversationKey: selectedConversation
               ? `conversation:${JSON.stringify(selectedConversation)}`
               : undefined,
-            conversationBody:
-              selectedConversation && renderConversation
-                ? renderConversation(selectedConversation)
-                : undefined,
+            conversationBody: selectedConversation
+              ? renderConversation(selectedConversation)
+              : null,
           })}
         </View>
       </SideDrawer>
@@ -304,7 +299,7 @@ function _buildBody(
     employeeBloc: EmployeeSource | undefined;
     onEmployeeTap: (employee: Employee) => void;
     conversationKey: string | undefined;
-    conversationBody: ReactNode | undefined;
+    conversationBody: ReactNode;
   },
 ): ReactNode {
   switch (content) {
@@ -324,7 +319,6 @@ function _buildBody(
           employeeBloc={given.employeeBloc}
         />
       );
-    // The bodies of documents and conversations take these places when their features land.
     case ContentType.directories:
       return (
         <HomeDirectoriesBody
@@ -341,9 +335,7 @@ function _buildBody(
         />
       );
     case ContentType.conversations:
-      return given.conversationBody === undefined ? (
-        <NotYetAvailableBody key={given.conversationKey} />
-      ) : (
+      return (
         <Fragment key={given.conversationKey}>
           {given.conversationBody}
         </Fragment>
@@ -355,15 +347,6 @@ function _buildBody(
         </View>
       );
   }
-}
-
-function NotYetAvailableBody() {
-  const text = useTexts(homeBodyTexts.notYetAvailable);
-  return (
-    <View style={styles.centred} testID="home-body-not-yet-available">
-      <Text style={styles.message}>{text}</Text>
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
