@@ -11,6 +11,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 
 import type { DocumentRef } from '../ApplicationRouterDelegate';
 import { useBlocState } from '../controls/blocHooks';
+import { FilterSearchAppBar } from '../controls/FilterSearchAppBar';
 import { SearchAppBar } from '../controls/SearchAppBar';
 import { SideDrawer } from '../controls/SideDrawer';
 import { useTexts } from '../l10n/L10n';
@@ -222,7 +223,7 @@ function HomeAppBar({
   switch (content) {
     case ContentType.articles:
       return (
-        <FilteredAppBar
+        <FilterSearchAppBar
           title={titles.articles}
           bloc={articleBloc}
           filterEvent={(text) => new FilterArticles(session, text)}
@@ -231,7 +232,7 @@ function HomeAppBar({
       );
     case ContentType.employees:
       return (
-        <FilteredAppBar
+        <FilterSearchAppBar
           title={titles.employees}
           bloc={employeeBloc ?? serviceRegistry.get(EmployeeBloc)}
           filterEvent={(text) => new FilterEmployees(session, text)}
@@ -240,7 +241,7 @@ function HomeAppBar({
       );
     case ContentType.directories:
       return (
-        <FilteredAppBar
+        <FilterSearchAppBar
           title={titles.directories}
           bloc={documentBloc}
           filterEvent={(text) => new FilterDocuments(session, text)}
@@ -250,41 +251,6 @@ function HomeAppBar({
     default:
       return <SearchAppBar title={conversationName ?? ''} leading={leading} />;
   }
-}
-
-/** A state holder whose state carries the search text it applies. */
-interface FilteredSource<E> {
-  readonly state: { readonly filter: string | null | undefined };
-  subscribe(
-    listener: (state: { readonly filter: string | null | undefined }) => void,
-  ): () => void;
-  add(event: E): void;
-}
-
-// Rebuilt only when the applied filter changes, not on every new list.
-function FilteredAppBar<E>({
-  title,
-  bloc,
-  filterEvent,
-  leading,
-}: {
-  title: string;
-  bloc: FilteredSource<E>;
-  filterEvent: (text: string | null) => E;
-  leading: ReactNode;
-}) {
-  const state = useBlocState(
-    bloc,
-    (previous, next) => previous.filter !== next.filter,
-  );
-  return (
-    <SearchAppBar
-      title={title}
-      initialSearchText={state.filter ?? undefined}
-      leading={leading}
-      onSearch={(text) => bloc.add(filterEvent(text ?? null))}
-    />
-  );
 }
 
 function _buildBody(

@@ -1,16 +1,10 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
-import { SearchAppBar } from '../controls/SearchAppBar';
+import { FilterSearchAppBar } from '../controls/FilterSearchAppBar';
 import { useTexts } from '../l10n/L10n';
 import type { DirectoryInfo } from '../model/DirectoryInfo';
 import type { DocumentInfo } from '../model/DocumentInfo';
@@ -141,10 +135,12 @@ export function ViewDirectoryScreen({
 
   return (
     <View style={styles.page} testID="directory-screen">
-      <DirectoryAppBar
+      <FilterSearchAppBar
         title={directoryName}
-        session={session}
-        documentBloc={documentBloc}
+        bloc={documentBloc}
+        filterEvent={(text) =>
+          session ? new FilterDocuments(session, text) : undefined
+        }
         leading={
           <Appbar.BackAction
             testID="directory-back"
@@ -161,35 +157,6 @@ export function ViewDirectoryScreen({
         onDocumentTap={onDocumentTap}
       />
     </View>
-  );
-}
-
-// Rebuilt only when the applied filter changes, not on every new list.
-function DirectoryAppBar({
-  title,
-  session,
-  documentBloc,
-  leading,
-}: {
-  title: string;
-  session: Session | undefined;
-  documentBloc: DocumentStateSource;
-  leading: ReactNode;
-}) {
-  const state = useBlocState(
-    documentBloc,
-    (previous, next) => previous.filter !== next.filter,
-  );
-  return (
-    <SearchAppBar
-      title={title}
-      initialSearchText={state.filter ?? undefined}
-      leading={leading}
-      onSearch={(text) => {
-        if (session)
-          documentBloc.add(new FilterDocuments(session, text ?? null));
-      }}
-    />
   );
 }
 
