@@ -1,5 +1,4 @@
-import { setStatusBarStyle } from 'expo-status-bar';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -11,7 +10,8 @@ import {
 import { Appbar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
+import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
+import { textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 
 /**
@@ -39,9 +39,7 @@ export function DetailScreenFrame({
   const theme = useTheme<OmbrelTheme>();
   const onPrimary = toCss(textColor(theme.themeColor));
 
-  useEffect(() => {
-    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
-  }, [theme.themeColor]);
+  useCompanyStatusBar();
 
   return (
     <View style={styles.page} testID={testID}>

@@ -1,10 +1,10 @@
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
 import { FilterSearchAppBar } from '../controls/FilterSearchAppBar';
+import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { useTexts } from '../l10n/L10n';
 import type { DirectoryInfo } from '../model/DirectoryInfo';
 import type { DocumentInfo } from '../model/DocumentInfo';
@@ -15,8 +15,6 @@ import {
   FetchDirectory,
   FilterDocuments,
 } from '../state/document/DocumentEvent';
-import { systemOverlayStyle } from '../theme/colors';
-import type { OmbrelTheme } from '../theme/paperTheme';
 import {
   type DocumentEntry,
   DocumentEntriesList,
@@ -59,7 +57,6 @@ export function ViewDirectoryScreen({
   lifecycle,
   isTopPage = true,
 }: ViewDirectoryScreenProps) {
-  const theme = useTheme<OmbrelTheme>();
   const backLabel = useTexts(documentTexts.back);
   const state = useBlocState(documentBloc);
   const decide = useCallback(
@@ -77,9 +74,7 @@ export function ViewDirectoryScreen({
   const [decision, setDecision] = useState(() => decide(documentBloc.state));
   const _directoryInfo = decision?.directory;
 
-  useEffect(() => {
-    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
-  }, [theme.themeColor]);
+  useCompanyStatusBar();
 
   // The lookup is made once, on the first state that can answer it.
   useEffect(() => {
