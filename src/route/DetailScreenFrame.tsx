@@ -2,14 +2,13 @@ import { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
-  ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PullableMessage } from '../controls/CentredMessage';
 import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
@@ -95,15 +94,13 @@ export function DetailScreenMessage({
   onRefresh: () => void;
 }) {
   return (
-    <ScrollView
+    <PullableMessage
       testID={testID}
-      contentContainerStyle={styles.centred}
+      text={text}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} />
       }
-    >
-      <Text style={styles.message}>{text}</Text>
-    </ScrollView>
+    />
   );
 }
 
@@ -114,11 +111,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-  },
-  message: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
   },
 });

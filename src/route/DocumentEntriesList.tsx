@@ -1,6 +1,6 @@
 import { type ReactElement, useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { PullableMessage } from '../controls/CentredMessage';
 import { DirectoryListTile } from '../controls/DirectoryListTile';
 import { DocumentListTile } from '../controls/DocumentListTile';
 import { FadeInOnce } from '../controls/FadeInOnce';
@@ -11,7 +11,6 @@ import type { DocumentInfo } from '../model/DocumentInfo';
 import type { StateSource } from '../state/Bloc';
 import type { DocumentEvent } from '../state/document/DocumentEvent';
 import type { DocumentState } from '../state/document/DocumentState';
-import { fontFamilies } from '../theme/paperTheme';
 import { documentTexts } from './documentTexts';
 
 export type DocumentStateSource = StateSource<DocumentState> & {
@@ -71,14 +70,11 @@ export function DocumentEntriesList({
 
   if (entries === undefined || entries.length === 0) {
     return (
-      <ScrollView
+      <PullableMessage
         testID={`${testID}-empty`}
-        contentContainerStyle={styles.empty}
-        alwaysBounceVertical
+        text={emptyText}
         refreshControl={refreshControl}
-      >
-        <Text style={styles.emptyText}>{emptyText}</Text>
-      </ScrollView>
+      />
     );
   }
   return (
@@ -91,18 +87,3 @@ export function DocumentEntriesList({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  empty: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  emptyText: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
-  },
-});

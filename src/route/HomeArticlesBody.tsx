@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { ArticleListTile } from '../controls/ArticleListTile';
 import { useBlocState } from '../controls/blocHooks';
+import { CentredMessage } from '../controls/CentredMessage';
 import { FadeInOnce } from '../controls/FadeInOnce';
 import { TileList } from '../controls/TileList';
 import { useTexts } from '../l10n/L10n';
@@ -14,7 +14,6 @@ import {
   FetchArticles,
 } from '../state/article/ArticleEvent';
 import type { ArticleState } from '../state/article/ArticleState';
-import { fontFamilies } from '../theme/paperTheme';
 import { newsTexts } from './newsTexts';
 
 export type ArticleStateSource = StateSource<ArticleState> & {
@@ -55,11 +54,7 @@ export function HomeArticlesBody({
   );
 
   if (state.articles.length === 0) {
-    return (
-      <View style={styles.empty} testID="articles-empty">
-        <Text style={styles.emptyText}>{emptyText}</Text>
-      </View>
-    );
+    return <CentredMessage testID="articles-empty" text={emptyText} />;
   }
   return (
     <TileList
@@ -71,18 +66,3 @@ export function HomeArticlesBody({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  emptyText: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
-  },
-});

@@ -6,11 +6,12 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { DocumentRef } from '../ApplicationRouterDelegate';
 import { useBlocState } from '../controls/blocHooks';
+import { CentredMessage } from '../controls/CentredMessage';
 import { FilterSearchAppBar } from '../controls/FilterSearchAppBar';
 import { SearchAppBar } from '../controls/SearchAppBar';
 import { SideDrawer } from '../controls/SideDrawer';
@@ -24,7 +25,7 @@ import { FilterArticles } from '../state/article/ArticleEvent';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import { FilterEmployees } from '../state/employee/EmployeeEvent';
 import { lighten, parseColorText, textColor, toCss } from '../theme/colors';
-import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { type OmbrelTheme } from '../theme/paperTheme';
 import { FilterDocuments } from '../state/document/DocumentEvent';
 import { ContentType } from './ContentType';
 import type { DocumentStateSource } from './DocumentEntriesList';
@@ -307,27 +308,11 @@ function _buildBody(
         </Fragment>
       );
     default:
-      return (
-        <View style={styles.centred}>
-          <Text style={styles.message}>{contentNotFoundText}</Text>
-        </View>
-      );
+      return <CentredMessage text={contentNotFoundText} />;
   }
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  message: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
-  },
 });
