@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { demoPicture } from '../server/media/png';
-import { type Backend, demoMobile, expect, test } from './fixtures';
+import { type Backend, expect, signIn, test } from './fixtures';
 
 test.use({ locale: 'en-US' });
-
-async function signIn(page: Page, backend: Backend): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('phone-number').fill(demoMobile.number);
-  await page.getByTestId('request-code').click();
-  await expect(page.getByTestId('code-validation-screen')).toBeVisible();
-  await page.getByTestId('code').fill((await backend.lastCode()).code);
-  await page.getByTestId('validate-code').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 const conversationEntry = (page: Page, name: RegExp) =>
   page.getByTestId('drawer-conversations').getByRole('menuitem', { name });

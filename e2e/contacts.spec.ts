@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { demoCode, demoMobile, expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test.use({ locale: 'en-US' });
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('phone-number').fill(demoMobile.number);
-  await page.getByTestId('request-code').click();
-  await page.getByTestId('code').fill(demoCode);
-  await page.getByTestId('validate-code').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 // Chloé Wüthrich of the demo directory: no picture, an Italian mobile and landline written in groups.
 const chloe = {
@@ -43,9 +34,10 @@ async function openContacts(page: Page): Promise<void> {
 test.describe('the contacts tab', () => {
   test('lists the demo colleagues alphabetically; typing a prefix narrows the list; a colleague without picture shows his coloured initial; a tap opens him', async ({
     page,
+    backend,
     consoleErrors,
   }) => {
-    await signIn(page);
+    await signIn(page, backend);
     await openContacts(page);
     await expect(page.getByTestId('search-app-bar-title')).toHaveText(
       'Contacts',
@@ -94,9 +86,10 @@ test.describe('the contacts tab', () => {
 test.describe('the colleague screen', () => {
   test('shows the formatted numbers and its call, text and mail actions, which hand the stored number to the phone', async ({
     page,
+    backend,
     consoleErrors,
   }) => {
-    await signIn(page);
+    await signIn(page, backend);
     // A link opened at start: the screen shows the colleague once the directory is loaded.
     await page.goto(`/home/employee/${chloe.id}`);
     const screen = page.getByTestId('employee-screen');

@@ -1,4 +1,9 @@
-import { type APIRequestContext, test as base, expect } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Page,
+  test as base,
+  expect,
+} from '@playwright/test';
 
 /** The development backend's test controls, reached from the test process, not from the page. */
 export class Backend {
@@ -81,6 +86,31 @@ export const demoMobile = { dialCode: '+41', number: '791234567' };
 
 /** Every one-time code the backend hands out during the browser tests. */
 export const demoCode = process.env.E2E_CODE ?? '246810';
+
+/** Opens `from` (the app's start by default) and asks for a code for `number` on the login page. */
+export async function requestCode(
+  page: Page,
+  number: string,
+  from = '/',
+): Promise<void> {
+  await page.goto(from);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByTestId('phone-number').fill(number);
+  await page.getByTestId('request-code').click();
+}
+
+/** Signs the demo user in with the code the backend sent and waits for the home screen. */
+export async function signIn(
+  page: Page,
+  backend: Backend,
+  from = '/',
+): Promise<void> {
+  await requestCode(page, demoMobile.number, from);
+  await expect(page.getByTestId('code-validation-screen')).toBeVisible();
+  await page.getByTestId('code').fill((await backend.lastCode()).code);
+  await page.getByTestId('validate-code').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
 
 export const test = base.extend<{
   backend: Backend;

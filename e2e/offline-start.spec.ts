@@ -1,18 +1,6 @@
-import type { Page } from '@playwright/test';
-
-import { type Backend, demoMobile, expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test.use({ locale: 'en-US' });
-
-async function signIn(page: Page, backend: Backend): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('phone-number').fill(demoMobile.number);
-  await page.getByTestId('request-code').click();
-  await expect(page.getByTestId('code-validation-screen')).toBeVisible();
-  await page.getByTestId('code').fill((await backend.lastCode()).code);
-  await page.getByTestId('validate-code').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
 
 test('with the backend unreachable, a signed-in reload shows the cached news list and the failure bar', async ({
   page,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type Backend, demoMobile, expect, test } from './fixtures';
+import { demoMobile, expect, signIn, test } from './fixtures';
 
 test.use({ locale: 'en-US' });
 
@@ -16,22 +16,11 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-async function signIn(page: Page, backend: Backend): Promise<void> {
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('phone-number').fill(demoMobile.number);
-  await page.getByTestId('request-code').click();
-  await expect(page.getByTestId('code-validation-screen')).toBeVisible();
-  await page.getByTestId('code').fill((await backend.lastCode()).code);
-  await page.getByTestId('validate-code').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-}
-
 test('a reload of a signed-in user while the settings call answers an HTML page reaches the home screen', async ({
   page,
   backend,
   consoleErrors,
 }) => {
-  await page.goto('/');
   await signIn(page, backend);
   await backend.failNext('/api/company/settings', { html: true });
   const lines = consoleLines(page);
@@ -90,8 +79,7 @@ test('signing in from "/login/" lands on the home screen, and a reload stays the
   backend,
   consoleErrors,
 }) => {
-  await page.goto('/login/');
-  await signIn(page, backend);
+  await signIn(page, backend, '/login/');
   await expect(page).toHaveURL(/\/home\/$/);
   // The login page that was loaded first must not come back over the home page.
   await page.waitForTimeout(500);

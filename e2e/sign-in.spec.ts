@@ -2,17 +2,7 @@ import {
   frameSandbox,
   withBridge,
 } from '../src/controls/embedded_web_view/frameDocument';
-import { demoCode, demoMobile, expect, test } from './fixtures';
-
-async function requestCode(
-  page: import('@playwright/test').Page,
-  number: string,
-): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('phone-number').fill(number);
-  await page.getByTestId('request-code').click();
-}
+import { demoCode, demoMobile, expect, requestCode, test } from './fixtures';
 
 test.use({ locale: 'en-US' });
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import PaperClip from '../../assets/paper_clip.svg';
@@ -8,14 +8,15 @@ import { useL10n, useTexts } from '../l10n/L10n';
 import type { Article } from '../model/Article';
 import { newsTexts } from '../route/newsTexts';
 import { toCss, withAlpha } from '../theme/colors';
-import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import type { OmbrelTheme } from '../theme/paperTheme';
+import { isNotNullOrEmpty } from '../utils';
+import { htmlToPlainText } from './html/parseHtml';
 import {
-  isNotNullEmptyOrWhitespace,
-  isNotNullOrEmpty,
-  launchURL,
-} from '../utils';
-import { HtmlText } from './HtmlText';
-import { htmlToPlainText, linksOf } from './html/parseHtml';
+  ListTileButton,
+  ListTileTeaser,
+  listTileText,
+  teaserOf,
+} from './ListTileButton';
 
 interface Props {
   readonly article: Article;
@@ -32,9 +33,7 @@ export const ArticleListTile = memo(function ArticleListTile({
   const unreadText = useTexts(newsTexts.unread);
   const attachmentsText = useTexts(newsTexts.withAttachments);
   const date = formatDate(article.date, 'MMM dd, yyyy', language);
-  const teaser = isNotNullEmptyOrWhitespace(article.shortContent)
-    ? article.shortContent
-    : null;
+  const teaser = teaserOf(article.shortContent);
   const hasDocuments = isNotNullOrEmpty(article.documents);
   const background = article.isRead
     ? '#ffffff'
@@ -49,40 +48,21 @@ export const ArticleListTile = memo(function ArticleListTile({
   ]
     .filter((part) => part !== null)
     .join(', ');
-  // The tile is one button to a screen reader; the teaser's links stay
-  // reachable as its actions.
-  const links = teaser === null ? [] : linksOf(teaser);
   return (
-    <Pressable
+    <ListTileButton
       testID={`article-tile-${article.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityActions={links.map((link, i) => ({
-        name: `link${i}`,
-        label: link.text,
-      }))}
-      onAccessibilityAction={(event) => {
-        const link = links[Number(event.nativeEvent.actionName.slice(4))];
-        if (link) void launchURL(link.href);
-      }}
+      label={label}
+      teaser={teaser}
       onPress={() => onTap(article)}
-      android_ripple={{ color: toCss(withAlpha(theme.themeColor, 0x40)) }}
-      style={({ pressed }) => [
-        styles.tile,
-        { backgroundColor: background },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.tile, { backgroundColor: background }]}
     >
       <View style={styles.text}>
-        <Text style={styles.date}>{date}</Text>
-        <Text style={styles.title}>{article.title}</Text>
+        <Text style={listTileText.date}>{date}</Text>
+        <Text style={listTileText.title}>{article.title}</Text>
         {teaser !== null && (
-          <HtmlText
+          <ListTileTeaser
             testID={`article-tile-${article.id}-teaser`}
             html={teaser}
-            style={styles.teaser}
-            linkColor={theme.colors.primary}
-            onLinkPress={(href) => void launchURL(href)}
           />
         )}
       </View>
@@ -95,7 +75,7 @@ export const ArticleListTile = memo(function ArticleListTile({
           accessible={false}
         />
       )}
-    </Pressable>
+    </ListTileButton>
   );
 });
 
@@ -107,24 +87,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 72,
   },
-  pressed: { opacity: 0.8 },
   text: { flex: 1, marginRight: 8 },
-  date: {
-    fontSize: 12,
-    color: '#757575',
-    fontFamily: fontFamilies.regular,
-  },
-  title: {
-    fontSize: 16,
-    marginTop: 2,
-    color: '#212121',
-    fontFamily: fontFamilies.bold,
-    fontWeight: '700',
-  },
-  teaser: {
-    fontSize: 14,
-    marginTop: 4,
-    color: '#424242',
-    fontFamily: fontFamilies.regular,
-  },
 });

@@ -1,11 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
 import type { DirectoryInfo } from '../model/DirectoryInfo';
-import { toCss, withAlpha } from '../theme/colors';
-import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { MaterialIcons } from './icons/MaterialIcons';
+import { ListTileButton, listTileText } from './ListTileButton';
 
 interface Props {
   readonly directory: DirectoryInfo;
@@ -17,15 +15,12 @@ export const DirectoryListTile = memo(function DirectoryListTile({
   directory,
   onTap,
 }: Props) {
-  const theme = useTheme<OmbrelTheme>();
   return (
-    <Pressable
+    <ListTileButton
       testID={`directory-tile-${directory.name}`}
-      accessibilityRole="button"
-      accessibilityLabel={directory.name}
+      label={directory.name}
       onPress={() => onTap(directory)}
-      android_ripple={{ color: toCss(withAlpha(theme.themeColor, 0x40)) }}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={styles.tile}
     >
       <MaterialIcons
         name="folder-open"
@@ -33,8 +28,8 @@ export const DirectoryListTile = memo(function DirectoryListTile({
         color="#757575"
         accessible={false}
       />
-      <Text style={styles.name}>{directory.name}</Text>
-    </Pressable>
+      <Text style={listTileText.title}>{directory.name}</Text>
+    </ListTileButton>
   );
 });
 
@@ -44,13 +39,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 64,
     backgroundColor: '#ffffff',
-  },
-  pressed: { opacity: 0.8 },
-  name: {
-    fontSize: 16,
-    marginTop: 2,
-    color: '#212121',
-    fontFamily: fontFamilies.bold,
-    fontWeight: '700',
   },
 });

@@ -82,8 +82,6 @@ export class SharedElementFlights {
 
 const FlightsContext = createContext(new SharedElementFlights());
 
-export const SharedElementProvider = FlightsContext.Provider;
-
 export function useSharedElementFlights(): SharedElementFlights {
   return useContext(FlightsContext);
 }

@@ -30,11 +30,6 @@ export const L10n = {
   },
 };
 
-/** The catalogue in effect here, or absent. */
-export function useAppLocalizations(): AppLocalizations | undefined {
-  return useContext(CatalogueContext);
-}
-
 export function useL10n(): AppLocalizations {
   return L10n.of(useContext(CatalogueContext));
 }

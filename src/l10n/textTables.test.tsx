@@ -1,11 +1,7 @@
 import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
 import { chatInputTexts } from '../route/ChatInput';
 import { conversationBodyTexts } from '../route/HomeConversationBody';
-import {
-  contentTitleTexts,
-  drawerTexts,
-  homeBodyTexts,
-} from '../route/homeTexts';
+import { contentTitleTexts, drawerTexts } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
 import { documentTexts } from '../route/documentTexts';
 import { employeesBodyTexts } from '../route/HomeEmployeesBody';
@@ -39,7 +35,6 @@ const tables: Record<string, unknown> = {
     Object.entries({
       ...contentTitleTexts,
       ...drawerTexts,
-      ...homeBodyTexts,
     }).map(([k, v]) => [`home.${k}`, v]),
   ),
   ...Object.fromEntries(

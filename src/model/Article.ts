@@ -6,7 +6,7 @@ import {
   type JsonMap,
   optionalBool,
   optionalIntList,
-  optionalMapList,
+  optionalObjectList,
   optionalText,
   requiredInt,
   requiredText,
@@ -139,11 +139,11 @@ export class Article extends Equatable implements ArticleFields {
     const respondedComment = flag(map, 'responded_comment');
     const commentsEnabled = flag(map, 'comments_enabled');
     const images = Article._extractImages(map);
-    const surveyChoices = optionalMapList(map, 'survey_choices', (m) =>
+    const surveyChoices = optionalObjectList(map, 'survey_choices', (m) =>
       SurveyChoice.fromMap(m),
     );
     const surveyResponse = optionalIntList(map, 'survey_response');
-    const documents = optionalMapList(map, 'documents', (m) =>
+    const documents = optionalObjectList(map, 'documents', (m) =>
       DocumentInfo.fromMap(m),
     );
     return new Article({
@@ -172,7 +172,9 @@ export class Article extends Equatable implements ArticleFields {
 
   // A picture without both addresses cannot be shown; it is left out, the others keep their order.
   private static _extractImages(map: JsonMap): ImageInfo[] | null {
-    const decoded = optionalMapList(map, 'images', (m) => ImageInfo.fromMap(m));
+    const decoded = optionalObjectList(map, 'images', (m) =>
+      ImageInfo.fromMap(m),
+    );
     if (decoded === null) return null;
     return decoded.filter((image): image is ImageInfo => image !== undefined);
   }

@@ -120,9 +120,7 @@ export function requiredObjectList<T>(
   key: string,
   decode: (item: JsonMap) => T,
 ): T[] {
-  const v = map[key];
-  if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
-  return v.map((item: unknown, i) => decode(asJsonMap(item, `${key}[${i}]`)));
+  return decodeObjects(requiredList(map, key), key, decode);
 }
 
 /** Like `requiredObjectList`, but null when the key is missing or null. */
@@ -131,9 +129,16 @@ export function optionalObjectList<T>(
   key: string,
   decode: (item: JsonMap) => T,
 ): T[] | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  return requiredObjectList(map, key, decode);
+  const list = optionalList(map, key);
+  return list === null ? null : decodeObjects(list, key, decode);
+}
+
+function decodeObjects<T>(
+  list: readonly unknown[],
+  key: string,
+  decode: (item: JsonMap) => T,
+): T[] {
+  return list.map((item, i) => decode(asJsonMap(item, `${key}[${i}]`)));
 }
 
 const isoDateTime =
@@ -228,17 +233,6 @@ export function optionalList(
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new JsonFieldError(key, 'a list', v);
   return v;
-}
-
-/** A list member of JSON objects, each decoded with `decode`; missing or null stays absent. */
-export function optionalMapList<T>(
-  map: JsonMap,
-  key: string,
-  decode: (item: JsonMap) => T,
-): T[] | null {
-  const list = optionalList(map, key);
-  if (list === null) return null;
-  return list.map((item, i) => decode(asJsonMap(item, `${key}[${i}]`)));
 }
 
 /** A list member of whole numbers; missing or null stays absent. */

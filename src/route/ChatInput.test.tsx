@@ -5,15 +5,12 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   type AppLocalizations,
   AppLocalizationsDe,
   AppLocalizationsEn,
 } from '../l10n/AppLocalizations';
-import { LocalizationsProvider } from '../l10n/L10n';
 import type {
   AttachmentPicker,
   PickedAttachment,
@@ -26,6 +23,7 @@ import { EmployeeState } from '../state/employee/EmployeeState';
 import { chatSession, conversation } from '../testing/chatFixtures';
 import { colleague } from '../testing/employees';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { inApp } from '../testing/screens';
 import { darken, toCss } from '../theme/colors';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { ChatBlocContext } from './ChatBlocContext';
@@ -34,11 +32,6 @@ import { type ChatServices, ChatServicesProvider } from './ChatServices';
 
 const session = chatSession(17);
 const theme = buildTheme(themeColorOf('#13d297'));
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 20 },
-};
-
 const scanPdf: PickedAttachment = {
   path: 'file:///cache/attachments/1/scan.pdf',
   name: 'scan.pdf',
@@ -85,17 +78,14 @@ async function mount(
     picker: () => picker,
   };
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <LocalizationsProvider catalogue={catalogue}>
-          <ChatServicesProvider services={services}>
-            <ChatBlocContext.Provider value={chat}>
-              <ChatInput session={session} employeeBloc={employees} />
-            </ChatBlocContext.Provider>
-          </ChatServicesProvider>
-        </LocalizationsProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    inApp(
+      <ChatServicesProvider services={services}>
+        <ChatBlocContext.Provider value={chat}>
+          <ChatInput session={session} employeeBloc={employees} />
+        </ChatBlocContext.Provider>
+      </ChatServicesProvider>,
+      { catalogue, color: '#13d297', bottomInset: 20 },
+    ),
   );
   const sendEnds = async () => {
     await act(async () =>

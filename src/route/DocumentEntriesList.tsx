@@ -1,24 +1,16 @@
 import { type ReactElement, useCallback, useRef } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { PullableMessage } from '../controls/CentredMessage';
 import { DirectoryListTile } from '../controls/DirectoryListTile';
 import { DocumentListTile } from '../controls/DocumentListTile';
 import { FadeInOnce } from '../controls/FadeInOnce';
+import { TileList, useListRefreshControl } from '../controls/TileList';
 import { useTexts } from '../l10n/L10n';
 import type { DirectoryInfo } from '../model/DirectoryInfo';
 import type { DocumentInfo } from '../model/DocumentInfo';
 import type { StateSource } from '../state/Bloc';
 import type { DocumentEvent } from '../state/document/DocumentEvent';
 import type { DocumentState } from '../state/document/DocumentState';
-import { fontFamilies } from '../theme/paperTheme';
 import { documentTexts } from './documentTexts';
 
 export type DocumentStateSource = StateSource<DocumentState> & {
@@ -55,18 +47,10 @@ export function DocumentEntriesList({
   onDirectoryTap,
   onDocumentTap,
 }: Props) {
-  const theme = useTheme();
   const emptyText = useTexts(documentTexts.emptyList);
   // Lives as long as the list: an entry fades in the first time it is shown.
   const seen = useRef(new Set<string | number>()).current;
-  const refreshControl = (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={onRefresh}
-      colors={[theme.colors.primary]}
-      tintColor={theme.colors.primary}
-    />
-  );
+  const refreshControl = useListRefreshControl(onRefresh);
 
   const renderItem = useCallback(
     ({ item }: { item: DocumentEntry }): ReactElement => (
@@ -86,50 +70,20 @@ export function DocumentEntriesList({
 
   if (entries === undefined || entries.length === 0) {
     return (
-      <ScrollView
+      <PullableMessage
         testID={`${testID}-empty`}
-        contentContainerStyle={styles.empty}
-        alwaysBounceVertical
+        text={emptyText}
         refreshControl={refreshControl}
-      >
-        <Text style={styles.emptyText}>{emptyText}</Text>
-      </ScrollView>
+      />
     );
   }
   return (
-    <FlatList
+    <TileList
       testID={testID}
-      style={styles.list}
       data={entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={Divider}
-      alwaysBounceVertical
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      refreshControl={refreshControl}
+      onRefresh={onRefresh}
     />
   );
 }
-
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#ffffff' },
-  empty: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  emptyText: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
-  },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0' },
-});

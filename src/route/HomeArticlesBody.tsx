@@ -1,10 +1,10 @@
 import { useCallback, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { ArticleListTile } from '../controls/ArticleListTile';
 import { useBlocState } from '../controls/blocHooks';
+import { CentredMessage } from '../controls/CentredMessage';
 import { FadeInOnce } from '../controls/FadeInOnce';
+import { TileList } from '../controls/TileList';
 import { useTexts } from '../l10n/L10n';
 import type { Article } from '../model/Article';
 import type { Session } from '../model/Session';
@@ -14,7 +14,6 @@ import {
   FetchArticles,
 } from '../state/article/ArticleEvent';
 import type { ArticleState } from '../state/article/ArticleState';
-import { fontFamilies } from '../theme/paperTheme';
 import { newsTexts } from './newsTexts';
 
 export type ArticleStateSource = StateSource<ArticleState> & {
@@ -35,7 +34,6 @@ export function HomeArticlesBody({
   articleBloc,
   onArticleTap,
 }: Props) {
-  const theme = useTheme();
   const state = useBlocState(articleBloc);
   const emptyText = useTexts(newsTexts.emptyList);
   // Lives as long as the body: an entry fades in the first time it is shown.
@@ -56,54 +54,15 @@ export function HomeArticlesBody({
   );
 
   if (state.articles.length === 0) {
-    return (
-      <View style={styles.empty} testID="articles-empty">
-        <Text style={styles.emptyText}>{emptyText}</Text>
-      </View>
-    );
+    return <CentredMessage testID="articles-empty" text={emptyText} />;
   }
   return (
-    <FlatList
+    <TileList
       testID="articles-list"
-      style={styles.list}
       data={state.articles}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={Divider}
-      // Short lists can be pulled too.
-      alwaysBounceVertical
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      onRefresh={refresh}
     />
   );
 }
-
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#ffffff' },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  emptyText: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
-  },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#e0e0e0' },
-});

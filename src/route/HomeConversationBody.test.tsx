@@ -5,8 +5,6 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { messageTime } from '../controls/MessageTile';
 import {
@@ -14,7 +12,6 @@ import {
   AppLocalizationsEn,
   AppLocalizationsIt,
 } from '../l10n/AppLocalizations';
-import { LocalizationsProvider } from '../l10n/L10n';
 import { Level } from '../logging';
 import type { Conversation } from '../model/Conversation';
 import { Media } from '../model/Message';
@@ -38,6 +35,7 @@ import {
 import { colleague } from '../testing/employees';
 import { captureLogs } from '../testing/logCapture';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
+import { inApp } from '../testing/screens';
 import { toCss, withAlpha } from '../theme/colors';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { ChatServicesProvider, type ChatServices } from './ChatServices';
@@ -49,11 +47,6 @@ const highlight = toCss(withAlpha(theme.themeColor, 77));
 
 const me = colleague(17, 'Marco', 'Rossi', { email: 'marco@example.com' });
 const anna = colleague(2, 'Anna', 'Muster', { email: 'anna@example.com' });
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 20 },
-};
 
 const services: ChatServices = {
   conversationRepository: () => new ScriptedConversationRepository(),
@@ -80,21 +73,18 @@ async function mount(
   );
   const onTap = jest.fn();
   const view = await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <LocalizationsProvider catalogue={catalogue}>
-          <ChatServicesProvider services={services}>
-            <HomeConversationBody
-              session={session}
-              conversation={open}
-              onMessageAttachmentTap={onTap}
-              employeeBloc={employees}
-              createChatBloc={() => chat}
-            />
-          </ChatServicesProvider>
-        </LocalizationsProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    inApp(
+      <ChatServicesProvider services={services}>
+        <HomeConversationBody
+          session={session}
+          conversation={open}
+          onMessageAttachmentTap={onTap}
+          employeeBloc={employees}
+          createChatBloc={() => chat}
+        />
+      </ChatServicesProvider>,
+      { catalogue, color: '#13d297', bottomInset: 20 },
+    ),
   );
   const push = (changes: Parameters<ChatState['copyWith']>[0]) =>
     act(async () => chat.push(chat.state.copyWith(changes)));

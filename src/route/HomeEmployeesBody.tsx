@@ -1,17 +1,11 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  type ListRenderItem,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
 import { EmployeeListTile } from '../controls/EmployeeListTile';
+import { FadeInOnce } from '../controls/FadeInOnce';
+import { useListRefreshControl } from '../controls/TileList';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/L10n';
 import type { Employee } from '../model/Employee';
@@ -42,7 +36,6 @@ export type EmployeeSource = StateSource<EmployeeState> & {
 export const employeeRowHeight = 64;
 const separatorHeight = 1;
 const rowStride = employeeRowHeight + separatorHeight;
-const fadeInMs = 250;
 
 /** The Contacts tab: the directory, pullable, each colleague fading in the first time he is shown. */
 export function HomeEmployeesBody({
@@ -58,21 +51,23 @@ export function HomeEmployeesBody({
   const bloc = employeeBloc ?? serviceRegistry.get(EmployeeBloc);
   const { employees } = useBlocState(bloc);
   const empty = useTexts(employeesBodyTexts.empty);
-  const theme = useTheme();
-  const [shown] = useState(() => new Set<number>());
+  const [seen] = useState(() => new Set<string | number>());
 
   const refresh = useCallback(() => {
     // The gesture ends at once; the list updates when the states arrive.
     bloc.add(new FetchEmployees(session));
   }, [bloc, session]);
+  const refreshControl = useListRefreshControl(refresh);
 
   const renderItem = useCallback<ListRenderItem<Employee>>(
     ({ item }) => (
-      <FadeInEntry id={item.id} shown={shown}>
-        <EmployeeListTile employee={item} onTap={onEmployeeTap} />
-      </FadeInEntry>
+      <View style={styles.row}>
+        <FadeInOnce entryKey={item.id} seen={seen}>
+          <EmployeeListTile employee={item} onTap={onEmployeeTap} />
+        </FadeInOnce>
+      </View>
     ),
-    [onEmployeeTap, shown],
+    [onEmployeeTap, seen],
   );
 
   if (employees.length === 0) {
@@ -96,14 +91,7 @@ export function HomeEmployeesBody({
       maxToRenderPerBatch={16}
       windowSize={7}
       keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={refresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }
@@ -121,49 +109,6 @@ const itemLayout = (
 
 function Separator() {
   return <Divider style={styles.separator} />;
-}
-
-/** Fades and slides an entry in the first time it becomes visible; scrolling back to it shows it at once. */
-function FadeInEntry({
-  id,
-  shown,
-  children,
-}: {
-  id: number;
-  shown: Set<number>;
-  children: ReactNode;
-}) {
-  const [first] = useState(() => !shown.has(id));
-  const [progress] = useState(() => new Animated.Value(first ? 0 : 1));
-  useEffect(() => {
-    shown.add(id);
-    if (!first) return;
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: fadeInMs,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [first, id, progress, shown]);
-  return (
-    <Animated.View
-      style={[
-        styles.row,
-        {
-          opacity: progress,
-          transform: [
-            {
-              translateY: progress.interpolate({
-                inputRange: [0, 1],
-                outputRange: [12, 0],
-              }),
-            },
-          ],
-        },
-      ]}
-    >
-      {children}
-    </Animated.View>
-  );
 }
 
 const styles = StyleSheet.create({

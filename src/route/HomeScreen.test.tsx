@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   AppLocalizationsDe,
@@ -63,6 +63,9 @@ async function home(
         }
         loadPackageInfo={async () => ({ appName: 'Ombrel', version: '1.4.2' })}
         onDrawerOpened={onDrawerOpened}
+        renderConversation={(conversation) => (
+          <Text testID="conversation-probe">{conversation.friendlyName}</Text>
+        )}
         {...props}
       />,
       options,
@@ -169,14 +172,16 @@ describe('the drawer', () => {
       'Lager Team',
     );
     expect(screen.getByTestId('home-body-conversations')).toBeTruthy();
-    const first = screen.getByTestId('home-body-not-yet-available');
+    const first = screen.getByTestId('conversation-probe');
+    expect(first).toHaveTextContent('Lager Team');
     await openDrawer();
     expect(
       screen.getByTestId('drawer-conversation-0').props.accessibilityState,
     ).toMatchObject({ selected: true });
     await fireEvent.press(screen.getByTestId('drawer-conversation-1'));
     expect(screen.getByTestId('search-app-bar-title')).toHaveTextContent('HR');
-    expect(screen.getByTestId('home-body-not-yet-available')).not.toBe(first);
+    expect(screen.getByTestId('conversation-probe')).toHaveTextContent('HR');
+    expect(screen.getByTestId('conversation-probe')).not.toBe(first);
   });
 
   test.each<[string, string | null, string]>([

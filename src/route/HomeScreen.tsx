@@ -6,11 +6,13 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { DocumentRef } from '../ApplicationRouterDelegate';
 import { useBlocState } from '../controls/blocHooks';
+import { CentredMessage } from '../controls/CentredMessage';
+import { FilterSearchAppBar } from '../controls/FilterSearchAppBar';
 import { SearchAppBar } from '../controls/SearchAppBar';
 import { SideDrawer } from '../controls/SideDrawer';
 import { useTexts } from '../l10n/L10n';
@@ -23,7 +25,7 @@ import { FilterArticles } from '../state/article/ArticleEvent';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import { FilterEmployees } from '../state/employee/EmployeeEvent';
 import { lighten, parseColorText, textColor, toCss } from '../theme/colors';
-import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { type OmbrelTheme } from '../theme/paperTheme';
 import { FilterDocuments } from '../state/document/DocumentEvent';
 import { ContentType } from './ContentType';
 import type { DocumentStateSource } from './DocumentEntriesList';
@@ -34,7 +36,6 @@ import {
   contentNotFoundText,
   contentTitleTexts,
   drawerTexts,
-  homeBodyTexts,
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
 
@@ -54,15 +55,12 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly loadPackageInfo: () => Promise<PackageInfo>;
   /** Only the top page answers the platform's back button. */
   readonly isTopPage?: boolean;
-  /**
-   * The conversation list of the drawer. Until the conversation state holder
-   * feeds it, the drawer shows an empty list under its heading.
-   */
+  /** The conversation list of the drawer; empty unless given. */
   readonly conversations?: readonly C[];
   /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
   readonly onDrawerOpened?: () => void;
   /** The body of the conversation picked in the drawer. */
-  readonly renderConversation?: (conversation: C) => ReactNode;
+  readonly renderConversation: (conversation: C) => ReactNode;
 }
 
 const noConversations: readonly never[] = [];
@@ -191,10 +189,9 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             conversationKey: selectedConversation
               ? `conversation:${JSON.stringify(selectedConversation)}`
               : undefined,
-            conversationBody:
-              selectedConversation && renderConversation
-                ? renderConversation(selectedConversation)
-                : undefined,
+            conversationBody: selectedConversation
+              ? renderConversation(selectedConversation)
+              : null,
           })}
         </View>
       </SideDrawer>
@@ -227,7 +224,7 @@ function HomeAppBar({
   switch (content) {
     case ContentType.articles:
       return (
-        <FilteredAppBar
+        <FilterSearchAppBar
           title={titles.articles}
           bloc={articleBloc}
           filterEvent={(text) => new FilterArticles(session, text)}
@@ -236,7 +233,7 @@ function HomeAppBar({
       );
     case ContentType.employees:
       return (
-        <FilteredAppBar
+        <FilterSearchAppBar
           title={titles.employees}
           bloc={employeeBloc ?? serviceRegistry.get(EmployeeBloc)}
           filterEvent={(text) => new FilterEmployees(session, text)}
@@ -245,7 +242,7 @@ function HomeAppBar({
       );
     case ContentType.directories:
       return (
-        <FilteredAppBar
+        <FilterSearchAppBar
           title={titles.directories}
           bloc={documentBloc}
           filterEvent={(text) => new FilterDocuments(session, text)}
@@ -255,41 +252,6 @@ function HomeAppBar({
     default:
       return <SearchAppBar title={conversationName ?? ''} leading={leading} />;
   }
-}
-
-/** A state holder whose state carries the search text it applies. */
-interface FilteredSource<E> {
-  readonly state: { readonly filter: string | null | undefined };
-  subscribe(
-    listener: (state: { readonly filter: string | null | undefined }) => void,
-  ): () => void;
-  add(event: E): void;
-}
-
-// Rebuilt only when the applied filter changes, not on every new list.
-function FilteredAppBar<E>({
-  title,
-  bloc,
-  filterEvent,
-  leading,
-}: {
-  title: string;
-  bloc: FilteredSource<E>;
-  filterEvent: (text: string | null) => E;
-  leading: ReactNode;
-}) {
-  const state = useBlocState(
-    bloc,
-    (previous, next) => previous.filter !== next.filter,
-  );
-  return (
-    <SearchAppBar
-      title={title}
-      initialSearchText={state.filter ?? undefined}
-      leading={leading}
-      onSearch={(text) => bloc.add(filterEvent(text ?? null))}
-    />
-  );
 }
 
 function _buildBody(
@@ -304,7 +266,7 @@ function _buildBody(
     employeeBloc: EmployeeSource | undefined;
     onEmployeeTap: (employee: Employee) => void;
     conversationKey: string | undefined;
-    conversationBody: ReactNode | undefined;
+    conversationBody: ReactNode;
   },
 ): ReactNode {
   switch (content) {
@@ -324,7 +286,6 @@ function _buildBody(
           employeeBloc={given.employeeBloc}
         />
       );
-    // The bodies of documents and conversations take these places when their features land.
     case ContentType.directories:
       return (
         <HomeDirectoriesBody
@@ -341,44 +302,17 @@ function _buildBody(
         />
       );
     case ContentType.conversations:
-      return given.conversationBody === undefined ? (
-        <NotYetAvailableBody key={given.conversationKey} />
-      ) : (
+      return (
         <Fragment key={given.conversationKey}>
           {given.conversationBody}
         </Fragment>
       );
     default:
-      return (
-        <View style={styles.centred}>
-          <Text style={styles.message}>{contentNotFoundText}</Text>
-        </View>
-      );
+      return <CentredMessage text={contentNotFoundText} />;
   }
-}
-
-function NotYetAvailableBody() {
-  const text = useTexts(homeBodyTexts.notYetAvailable);
-  return (
-    <View style={styles.centred} testID="home-body-not-yet-available">
-      <Text style={styles.message}>{text}</Text>
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   body: { flex: 1 },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  message: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
-  },
 });

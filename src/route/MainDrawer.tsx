@@ -1,6 +1,5 @@
 import { Image } from 'expo-image';
-import { setStatusBarStyle } from 'expo-status-bar';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,16 +13,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CloseIcon from '../../assets/close.svg';
 import { VersionText } from '../controls/VersionText';
+import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { useTexts } from '../l10n/L10n';
 import { deepEqual } from '../model/equality';
 import type { Session } from '../model/Session';
 import type { PackageInfo } from '../platform/PlatformServices';
-import {
-  type Argb,
-  systemOverlayStyle,
-  textColor,
-  toCss,
-} from '../theme/colors';
+import { type Argb, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { ContentType } from './ContentType';
 import { contentTitleTexts, drawerTexts, fillText } from './homeTexts';
@@ -79,9 +74,7 @@ export function MainDrawer<C extends DrawerConversation>({
   const heading = useTexts(drawerTexts.conversations);
   const unreadTemplate = useTexts(drawerTexts.unread);
   const onPrimary = toCss(textColor(theme.themeColor));
-  useEffect(() => {
-    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
-  }, [theme.themeColor]);
+  useCompanyStatusBar();
 
   const badge = (count: number, testID: string) => (
     <View

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { setStatusBarStyle } from 'expo-status-bar';
 import {
   type RefObject,
   useCallback,
@@ -8,7 +7,6 @@ import {
   useState,
 } from 'react';
 import {
-  ActivityIndicator,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -19,8 +17,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTheme } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
 import { DocumentButton } from '../controls/DocumentButton';
@@ -29,12 +26,13 @@ import {
   EmbeddedWebView,
   type EmbeddedWebViewHandle,
   type EmbeddedWebViewSettings,
-  type NavigationDecision,
+  type NavigationRequest,
 } from '../controls/EmbeddedWebView';
 import { PageDots } from '../controls/PageDots';
 import { UserInputForm } from '../controls/UserInputForm';
 import { contentAsHtml } from '../content_as_html';
 import { formatDate } from '../l10n/dateFormats';
+import { openNavigationOutside } from '../launch_url';
 import { useL10n, useTexts } from '../l10n/L10n';
 import { Logger } from '../logging';
 import type { Article } from '../model/Article';
@@ -42,12 +40,13 @@ import type { DocumentInfo } from '../model/DocumentInfo';
 import type { Session } from '../model/Session';
 import type { CrashReporting } from '../platform/crash_reporting/CrashReporting';
 import type { AppLifecycleState } from '../platform/PlatformServices';
-import { mayLeaveApp, UrlOpener } from '../platform/url_opener/UrlOpener';
-import { maskTokenInText } from '../secrets';
-import { serviceRegistry } from '../service_registry';
 import { FetchArticles, ViewArticle } from '../state/article/ArticleEvent';
-import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
-import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { fontFamilies } from '../theme/paperTheme';
+import {
+  DetailScreenFrame,
+  DetailScreenMessage,
+  DetailScreenProgress,
+} from './DetailScreenFrame';
 import type { ArticleStateSource } from './HomeArticlesBody';
 import { fillText } from './homeTexts';
 import { newsTexts } from './newsTexts';
@@ -101,7 +100,6 @@ export function ViewArticleScreen({
   crashReporting,
   lifecycle,
 }: ViewArticleScreenProps) {
-  const theme = useTheme<OmbrelTheme>();
   const title = useTexts(newsTexts.articleTitle);
   const backLabel = useTexts(newsTexts.back);
   const loadingLabel = useTexts(newsTexts.loading);
@@ -110,16 +108,11 @@ export function ViewArticleScreen({
   const viewed = state.viewedArticle;
   const article = viewed !== null && viewed.id === articleId ? viewed : null;
   const [gaveUp, setGaveUp] = useState(false);
-  const onPrimary = toCss(textColor(theme.themeColor));
 
   const view = useCallback(
     () => articleBloc.add(new ViewArticle(session, articleId)),
     [articleBloc, session, articleId],
   );
-
-  useEffect(() => {
-    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
-  }, [theme.themeColor]);
 
   // First shown, and again each time the app returns to the foreground.
   useEffect(() => {
@@ -157,45 +150,28 @@ export function ViewArticleScreen({
     );
   } else if (gaveUp) {
     body = (
-      <ScrollView
+      <DetailScreenMessage
         testID="article-not-found"
-        contentContainerStyle={styles.centred}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={view} />}
-      >
-        <Text style={styles.message}>{notFoundText}</Text>
-      </ScrollView>
+        text={notFoundText}
+        onRefresh={view}
+      />
     );
   } else {
     body = (
-      <View style={styles.centred}>
-        <ActivityIndicator
-          testID="article-progress"
-          size="large"
-          color={theme.colors.primary}
-          accessibilityLabel={loadingLabel}
-        />
-      </View>
+      <DetailScreenProgress testID="article-progress" label={loadingLabel} />
     );
   }
 
   return (
-    <View style={styles.page} testID="view-article-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        <Appbar.BackAction
-          testID="article-back"
-          color={onPrimary}
-          onPress={onBack}
-          accessibilityLabel={backLabel}
-        />
-        <Appbar.Content
-          title={title}
-          titleStyle={{ color: onPrimary, fontFamily: fontFamilies.semiBold }}
-        />
-      </Appbar.Header>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-        {body}
-      </SafeAreaView>
-    </View>
+    <DetailScreenFrame
+      testID="view-article-screen"
+      backTestID="article-back"
+      title={title}
+      backLabel={backLabel}
+      onBack={onBack}
+    >
+      {body}
+    </DetailScreenFrame>
   );
 }
 
@@ -293,22 +269,9 @@ function ArticleView({
   );
 }
 
-/** A link of the main frame leaves the app when the platform can open it; otherwise the view follows it. */
-async function openOutside({
-  url,
-}: {
-  url: string;
-}): Promise<NavigationDecision> {
-  if (!mayLeaveApp(url)) return 'allow';
-  try {
-    const opener = serviceRegistry.get(UrlOpener);
-    if (!(await opener.canOpen(url))) return 'allow';
-    await opener.open(url);
-  } catch (error) {
-    logger.warning(`Could not open ${maskTokenInText(url)}`, error);
-  }
-  return 'deny';
-}
+/** A link of the main frame leaves the app when the platform can open it; otherwise the view follows it. After a failure the view stays. */
+const openOutside = ({ url }: NavigationRequest) =>
+  openNavigationOutside(url, 'deny', logger);
 
 /** The web view grows to its page once the page has loaded and settled for a moment. */
 function useArticleWebView(
@@ -448,19 +411,6 @@ function PictureStrip({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  centred: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  message: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
-  },
   article: { padding: 16, alignItems: 'stretch' },
   title: {
     fontSize: 22,

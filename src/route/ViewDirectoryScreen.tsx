@@ -1,16 +1,10 @@
-import { setStatusBarStyle } from 'expo-status-bar';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { useBlocState } from '../controls/blocHooks';
-import { SearchAppBar } from '../controls/SearchAppBar';
+import { FilterSearchAppBar } from '../controls/FilterSearchAppBar';
+import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { useTexts } from '../l10n/L10n';
 import type { DirectoryInfo } from '../model/DirectoryInfo';
 import type { DocumentInfo } from '../model/DocumentInfo';
@@ -21,8 +15,6 @@ import {
   FetchDirectory,
   FilterDocuments,
 } from '../state/document/DocumentEvent';
-import { systemOverlayStyle } from '../theme/colors';
-import type { OmbrelTheme } from '../theme/paperTheme';
 import {
   type DocumentEntry,
   DocumentEntriesList,
@@ -65,7 +57,6 @@ export function ViewDirectoryScreen({
   lifecycle,
   isTopPage = true,
 }: ViewDirectoryScreenProps) {
-  const theme = useTheme<OmbrelTheme>();
   const backLabel = useTexts(documentTexts.back);
   const state = useBlocState(documentBloc);
   const decide = useCallback(
@@ -83,9 +74,7 @@ export function ViewDirectoryScreen({
   const [decision, setDecision] = useState(() => decide(documentBloc.state));
   const _directoryInfo = decision?.directory;
 
-  useEffect(() => {
-    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
-  }, [theme.themeColor]);
+  useCompanyStatusBar();
 
   // The lookup is made once, on the first state that can answer it.
   useEffect(() => {
@@ -141,10 +130,12 @@ export function ViewDirectoryScreen({
 
   return (
     <View style={styles.page} testID="directory-screen">
-      <DirectoryAppBar
+      <FilterSearchAppBar
         title={directoryName}
-        session={session}
-        documentBloc={documentBloc}
+        bloc={documentBloc}
+        filterEvent={(text) =>
+          session ? new FilterDocuments(session, text) : undefined
+        }
         leading={
           <Appbar.BackAction
             testID="directory-back"
@@ -161,35 +152,6 @@ export function ViewDirectoryScreen({
         onDocumentTap={onDocumentTap}
       />
     </View>
-  );
-}
-
-// Rebuilt only when the applied filter changes, not on every new list.
-function DirectoryAppBar({
-  title,
-  session,
-  documentBloc,
-  leading,
-}: {
-  title: string;
-  session: Session | undefined;
-  documentBloc: DocumentStateSource;
-  leading: ReactNode;
-}) {
-  const state = useBlocState(
-    documentBloc,
-    (previous, next) => previous.filter !== next.filter,
-  );
-  return (
-    <SearchAppBar
-      title={title}
-      initialSearchText={state.filter ?? undefined}
-      leading={leading}
-      onSearch={(text) => {
-        if (session)
-          documentBloc.add(new FilterDocuments(session, text ?? null));
-      }}
-    />
   );
 }
 

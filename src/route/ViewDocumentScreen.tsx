@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { setStatusBarStyle } from 'expo-status-bar';
 import {
   type ComponentProps,
   type ReactNode,
@@ -11,7 +10,6 @@ import {
   useState,
 } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Platform,
   RefreshControl,
@@ -20,8 +18,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Appbar, IconButton, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { IconButton } from 'react-native-paper';
 
 import { contentAsHtml } from '../content_as_html';
 import { useBlocState } from '../controls/blocHooks';
@@ -31,12 +28,13 @@ import {
   EmbeddedWebView,
   type EmbeddedWebViewHandle,
   type EmbeddedWebViewSettings,
-  type NavigationDecision,
+  type NavigationRequest,
 } from '../controls/EmbeddedWebView';
 import { HtmlText } from '../controls/HtmlText';
 import { ZoomableView } from '../controls/ZoomableView';
 import { _buildDriveDocumentPreviewUrl } from '../documentViewerSettings';
 import { formatDate } from '../l10n/dateFormats';
+import { openNavigationOutside } from '../launch_url';
 import { useL10n, useTexts } from '../l10n/L10n';
 import { Logger } from '../logging';
 import type { DocumentInfo } from '../model/DocumentInfo';
@@ -55,9 +53,13 @@ import {
 import type { DocumentState } from '../state/document/DocumentState';
 import type { StateSource } from '../state/Bloc';
 import type { DocumentEvent } from '../state/document/DocumentEvent';
-import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
-import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { fontFamilies } from '../theme/paperTheme';
 import { launchURL } from '../utils';
+import {
+  DetailScreenFrame,
+  DetailScreenMessage,
+  DetailScreenProgress,
+} from './DetailScreenFrame';
 import { documentTexts } from './documentTexts';
 import { MaterialIcons } from '../controls/icons/MaterialIcons';
 
@@ -123,10 +125,10 @@ export function ViewDocumentScreen({
   os,
   deviceLanguage,
 }: ViewDocumentScreenProps) {
-  const theme = useTheme<OmbrelTheme>();
   const title = useTexts(documentTexts.viewerTitle);
   const backLabel = useTexts(documentTexts.back);
   const notAvailable = useTexts(documentTexts.notAvailable);
+  const loading = useTexts(documentTexts.loading);
   const state = useBlocState(documentBloc);
   const viewed = state.viewedDocument;
   // Only this screen's document; another one still in the state is never shown.
@@ -134,12 +136,7 @@ export function ViewDocumentScreen({
   const missing = document === null && state.missingDocumentId === documentId;
   const [language, setLanguage] = useState(deviceLanguage);
   const _webViewKey = `${documentId}_${language}`;
-  const onPrimary = toCss(textColor(theme.themeColor));
   const cannotOpen = useCannotOpenFileAlert(os);
-
-  useEffect(() => {
-    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
-  }, [theme.themeColor]);
 
   const view = useCallback(
     () => documentBloc.add(new ViewDocument(session, documentId)),
@@ -195,69 +192,48 @@ export function ViewDocumentScreen({
     );
   } else if (missing) {
     body = (
-      <ScrollView
+      <DetailScreenMessage
         testID="document-not-available"
-        contentContainerStyle={styles.centred}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={view} />}
-      >
-        <Text style={styles.message}>{notAvailable}</Text>
-      </ScrollView>
+        text={notAvailable}
+        onRefresh={view}
+      />
     );
   } else {
-    body = <Loading />;
+    body = <DetailScreenProgress testID="document-progress" label={loading} />;
   }
 
   return (
-    <View style={styles.page} testID="view-document-screen">
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
-        <Appbar.BackAction
-          testID="document-back"
-          color={onPrimary}
-          onPress={onBack}
-          accessibilityLabel={backLabel}
-        />
-        <Appbar.Content
-          title={title}
-          titleStyle={{ color: onPrimary, fontFamily: fontFamilies.semiBold }}
-        />
-        {document !== null && (
-          <DownloadControl
-            download={state.fetchedDocumentByUrl(document.url)}
-            color={onPrimary}
-            onDownload={() =>
-              documentBloc.add(
-                new DownloadDocument(
-                  document.name,
-                  document.url,
-                  token,
-                  language,
-                ),
-              )
-            }
-            onOpen={(download) => void _openDocument(download)}
-          />
-        )}
-      </Appbar.Header>
-      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+    <>
+      <DetailScreenFrame
+        testID="view-document-screen"
+        backTestID="document-back"
+        title={title}
+        backLabel={backLabel}
+        onBack={onBack}
+        actions={(onPrimary) =>
+          document !== null && (
+            <DownloadControl
+              download={state.fetchedDocumentByUrl(document.url)}
+              color={onPrimary}
+              onDownload={() =>
+                documentBloc.add(
+                  new DownloadDocument(
+                    document.name,
+                    document.url,
+                    token,
+                    language,
+                  ),
+                )
+              }
+              onOpen={(download) => void _openDocument(download)}
+            />
+          )
+        }
+      >
         {body}
-      </SafeAreaView>
+      </DetailScreenFrame>
       {cannotOpen.element}
-    </View>
-  );
-}
-
-function Loading() {
-  const theme = useTheme();
-  const label = useTexts(documentTexts.loading);
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator
-        testID="document-progress"
-        size="large"
-        color={theme.colors.primary}
-        accessibilityLabel={label}
-      />
-    </View>
+    </>
   );
 }
 
@@ -506,23 +482,9 @@ async function openElsewhere(address: string): Promise<void> {
   }
 }
 
-/** A link of the rich content's main frame leaves the app when the platform can open it. */
-async function openOutside({
-  url,
-}: {
-  url: string;
-}): Promise<NavigationDecision> {
-  if (!mayLeaveApp(url)) return 'allow';
-  try {
-    const opener = serviceRegistry.get(UrlOpener);
-    if (!(await opener.canOpen(url))) return 'allow';
-    await opener.open(url);
-  } catch (error) {
-    logger.warning(`Could not open ${maskTokenInText(url)}`, error);
-    return 'allow';
-  }
-  return 'deny';
-}
+/** A link of the rich content's main frame leaves the app when the platform can open it; otherwise, and after a failure, the view follows it. */
+const openOutside = ({ url }: NavigationRequest) =>
+  openNavigationOutside(url, 'allow', logger);
 
 function useAlive(): RefObject<boolean> {
   const alive = useRef(true);
@@ -565,18 +527,11 @@ function useMeasuredHeight(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
   centred: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-  },
-  message: {
-    fontSize: 16,
-    color: '#616161',
-    textAlign: 'center',
-    fontFamily: fontFamilies.regular,
   },
   document: { padding: 16, flexGrow: 1 },
   headline: {

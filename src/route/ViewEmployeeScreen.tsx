@@ -1,4 +1,3 @@
-import { setStatusBarStyle } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -19,6 +18,7 @@ import { AssetIcon, type AssetIconName } from '../controls/AssetIcon';
 import { useBlocState } from '../controls/blocHooks';
 import { CachedPicture, initialOf } from '../controls/EmployeePhoto';
 import { SharedElement } from '../controls/SharedElement';
+import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { launchURL } from '../launch_url';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/L10n';
@@ -30,7 +30,7 @@ import { serviceRegistry } from '../service_registry';
 import type { StateSource } from '../state/Bloc';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import type { EmployeeState } from '../state/employee/EmployeeState';
-import { systemOverlayStyle, toCss } from '../theme/colors';
+import { toCss } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { getColor, isNullEmptyOrWhitespace } from '../utils';
 import { employeesBodyTexts } from './HomeEmployeesBody';
@@ -109,7 +109,6 @@ export function ViewEmployeeScreen({
 }) {
   const bloc = employeeBloc ?? serviceRegistry.get(EmployeeBloc);
   const opener = urlOpener ?? serviceRegistry.get(UrlOpener);
-  const theme = useTheme<OmbrelTheme>();
   const texts = {
     back: useTexts(employeeScreenTexts.back),
     notFound: useTexts(employeesBodyTexts.empty),
@@ -122,9 +121,7 @@ export function ViewEmployeeScreen({
   );
   const _employee = shown.withId(employeeId);
   const [_employeeColor] = useState(() => toCss(getColor(employeeId)));
-  useEffect(() => {
-    setStatusBarStyle(systemOverlayStyle(theme.themeColor));
-  }, [theme.themeColor]);
+  useCompanyStatusBar();
 
   return (
     <View style={styles.page} testID="employee-screen">

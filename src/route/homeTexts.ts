@@ -51,16 +51,6 @@ export const drawerTexts = {
   },
 } satisfies Record<string, Texts>;
 
-export const homeBodyTexts = {
-  // Sections whose screens arrive with their features say so instead of pretending.
-  notYetAvailable: {
-    it: 'Questa sezione non è ancora disponibile in questa versione.',
-    fr: 'Cette section n’est pas encore disponible dans cette version.',
-    en: 'This section is not available in this version yet.',
-    de: 'Dieser Bereich ist in dieser Version noch nicht verfügbar.',
-  },
-} satisfies Record<string, Texts>;
-
 /** The one text that is not translated: it only shows when the app itself is wrong. */
 export const contentNotFoundText = 'Content not found. Contact support';
 

@@ -14,19 +14,23 @@ import { ArticleState } from '../state/article/ArticleState';
 import { buildTheme, themeColorOf } from '../theme/paperTheme';
 import { ScriptedBloc } from './ScriptedBloc';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/** A screen under test inside the app's providers: theme from `color`, texts in `catalogue`. */
+/** A screen under test inside the app's providers: theme from `color`, texts in `catalogue`, a phone's frame with `bottomInset` below. */
 export function inApp(
   children: ReactNode,
   {
     catalogue = new AppLocalizationsEn(),
     color = null,
-  }: { catalogue?: AppLocalizations; color?: string | null } = {},
+    bottomInset = 0,
+  }: {
+    catalogue?: AppLocalizations;
+    color?: string | null;
+    bottomInset?: number;
+  } = {},
 ) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+  };
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildTheme(themeColorOf(color))}>

@@ -14,12 +14,13 @@ import { Platform } from 'react-native';
 import { Logger } from '../../logging';
 import { maskTokenInText } from '../../secrets';
 import type { Preferences } from '../PlatformServices';
-import type {
-  DownloadCallback,
-  DownloadManager,
-  DownloadStorage,
-  DownloadTaskInfo,
-  EnqueueRequest,
+import {
+  type DownloadCallback,
+  type DownloadManager,
+  type DownloadStorage,
+  type DownloadTaskInfo,
+  type EnqueueRequest,
+  enqueuedTask,
 } from './DownloadManager';
 
 const logger = Logger.get('BackgroundDownloadManager');
@@ -130,14 +131,7 @@ export class BackgroundDownloadManager implements DownloadManager {
       );
       return null;
     }
-    this.tasks.set(taskId, {
-      taskId,
-      status: 1,
-      progress: 0,
-      url: request.url,
-      filename: request.fileName,
-      savedDir: request.savedDir,
-    });
+    this.tasks.set(taskId, enqueuedTask(taskId, request));
     void this.persist();
     this.attach(task);
     task.start();

@@ -1,11 +1,12 @@
 import { Logger } from '../../logging';
 import { maskTokenInText } from '../../secrets';
-import type {
-  DownloadCallback,
-  DownloadManager,
-  DownloadStorage,
-  DownloadTaskInfo,
-  EnqueueRequest,
+import {
+  type DownloadCallback,
+  type DownloadManager,
+  type DownloadStorage,
+  type DownloadTaskInfo,
+  type EnqueueRequest,
+  enqueuedTask,
 } from './DownloadManager';
 
 const logger = Logger.get('BrowserDownloadManager');
@@ -42,14 +43,7 @@ export class BrowserDownloadManager implements DownloadManager {
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
     const taskId = `browser-${Date.now().toString(36)}-${this.next++}`;
-    this.tasks.set(taskId, {
-      taskId,
-      status: 1,
-      progress: 0,
-      url: request.url,
-      filename: request.fileName,
-      savedDir: request.savedDir,
-    });
+    this.tasks.set(taskId, enqueuedTask(taskId, request));
     const controller = new AbortController();
     this.running.set(taskId, controller);
     void this.download(taskId, url, request.fileName, controller.signal);

@@ -26,6 +26,21 @@ export interface EnqueueRequest {
   readonly fileName: string;
 }
 
+/** A task as every manager first records it: enqueued, at 0 %. */
+export function enqueuedTask(
+  taskId: string,
+  request: EnqueueRequest,
+): DownloadTaskInfo {
+  return {
+    taskId,
+    status: 1,
+    progress: 0,
+    url: request.url,
+    filename: request.fileName,
+    savedDir: request.savedDir,
+  };
+}
+
 /**
  * The platform's background download manager: downloads survive the app,
  * show their own progress notification where the platform has one, and are

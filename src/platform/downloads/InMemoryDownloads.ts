@@ -1,9 +1,10 @@
-import type {
-  DownloadCallback,
-  DownloadManager,
-  DownloadStorage,
-  DownloadTaskInfo,
-  EnqueueRequest,
+import {
+  type DownloadCallback,
+  type DownloadManager,
+  type DownloadStorage,
+  type DownloadTaskInfo,
+  type EnqueueRequest,
+  enqueuedTask,
 } from './DownloadManager';
 
 /**
@@ -32,14 +33,7 @@ export class InMemoryDownloadManager implements DownloadManager {
   async enqueue(request: EnqueueRequest): Promise<string | null> {
     const taskId = `memory-${this.next++}`;
     this.calls.push(`enqueue(${request.savedDir}/${request.fileName})`);
-    this.tasks.set(taskId, {
-      taskId,
-      status: 1,
-      progress: 0,
-      url: request.url,
-      filename: request.fileName,
-      savedDir: request.savedDir,
-    });
+    this.tasks.set(taskId, enqueuedTask(taskId, request));
     return taskId;
   }
   async open(taskId: string): Promise<boolean> {

@@ -3,12 +3,13 @@ import http, { type ClientRequest } from 'node:http';
 import https from 'node:https';
 import * as path from 'node:path';
 
-import type {
-  DownloadCallback,
-  DownloadManager,
-  DownloadStorage,
-  DownloadTaskInfo,
-  EnqueueRequest,
+import {
+  type DownloadCallback,
+  type DownloadManager,
+  type DownloadStorage,
+  type DownloadTaskInfo,
+  type EnqueueRequest,
+  enqueuedTask,
 } from './DownloadManager';
 
 const TASK_TABLE = 'download-tasks.json';
@@ -59,14 +60,7 @@ export class NodeHttpDownloadManager implements DownloadManager {
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
     const taskId = `task-${this.nextId++}`;
-    this.update({
-      taskId,
-      status: 1,
-      progress: 0,
-      url: request.url,
-      filename: request.fileName,
-      savedDir: request.savedDir,
-    });
+    this.update(enqueuedTask(taskId, request));
     this.start(taskId, url, path.join(request.savedDir, request.fileName));
     return taskId;
   }

@@ -3,47 +3,26 @@ import { AnswerFormatError } from '../../model/json';
 import { RecordingCrashReporting } from '../../platform/crash_reporting/RecordingCrashReporting';
 import {
   ClearMessage,
-  type MessageEvent,
   RestErrorMessageEvent,
 } from '../../state/message/MessageEvent';
-import { captureLogs } from '../../testing/logCapture';
-import {
-  json,
-  type LoopbackServer,
-  startLoopbackServer,
-} from '../../testing/loopbackServer';
-import { ApiClient } from './ApiClient';
+import { json } from '../../testing/loopbackServer';
+import { serviceTestBed } from '../../testing/serviceTestBed';
 import { ArticleRestRepository } from './ArticleRestRepository';
 
 const TOKEN = 'SESSION-abcdef123456';
 
-let server: LoopbackServer;
+const bed = serviceTestBed({ language: 'fr', logLevel: Level.FINEST });
 let repository: ArticleRestRepository;
 let crashes: RecordingCrashReporting;
-let bus: MessageEvent[];
-let logs: ReturnType<typeof captureLogs>;
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
-  const client = new ApiClient({
-    baseUrl: `${server.origin}/`,
-    timeoutMs: 2_000,
-    platform: 'android',
-  });
-  client.setLanguage('fr');
+beforeEach(() => {
   crashes = new RecordingCrashReporting();
-  bus = [];
   repository = new ArticleRestRepository(
     Logger.get('ArticleRestRepository'),
-    client,
+    bed.client,
     crashes,
-    () => ({ add: (event) => bus.push(event) }),
+    bed.errorBus,
   );
-  logs = captureLogs(Level.FINEST);
-});
-afterEach(async () => {
-  logs.stop();
-  await server.close();
 });
 
 const article = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -55,13 +34,10 @@ const article = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 /** The repository's own lines, without the client's request lines. */
-const ownLines = () =>
-  logs.records
-    .filter((r) => r.loggerName === 'ArticleRestRepository')
-    .map((r) => `${r.level.name}: ${r.message}`);
+const ownLines = () => bed.linesOf('ArticleRestRepository');
 
 const query = (i = 0) =>
-  Object.fromEntries(server.requests[i].url.searchParams.entries());
+  Object.fromEntries(bed.server.requests[i].url.searchParams.entries());
 
 describe('the five calls', () => {
   test.each([
@@ -113,23 +89,23 @@ describe('the five calls', () => {
   ])(
     '%s: method, path, query and body',
     async (_name, run, answer, method, path, expectedQuery, body) => {
-      server.respond((_r, res) => json(res, 200, answer));
+      bed.server.respond((_r, res) => json(res, 200, answer));
       await run();
-      expect(server.requests).toHaveLength(1);
-      expect(server.requests[0].method).toBe(method);
-      expect(server.requests[0].url.pathname).toBe(path);
+      expect(bed.server.requests).toHaveLength(1);
+      expect(bed.server.requests[0].method).toBe(method);
+      expect(bed.server.requests[0].url.pathname).toBe(path);
       expect(query()).toEqual(expectedQuery);
-      expect(server.requests[0].body).toBe(body);
+      expect(bed.server.requests[0].body).toBe(body);
       if (method === 'POST')
-        expect(server.requests[0].headers['content-type']).toContain(
+        expect(bed.server.requests[0].headers['content-type']).toContain(
           'application/json',
         );
-      expect(bus).toEqual([]);
+      expect(bed.bus).toEqual([]);
     },
   );
 
   test('the list and the single article decode into the models', async () => {
-    server.respond((r, res) =>
+    bed.server.respond((r, res) =>
       r.url.pathname.endsWith('archive')
         ? json(res, 200, { status: 200, articles: [article(2), article(1)] })
         : json(res, 200, { status: 200, article: article(12) }),
@@ -160,14 +136,14 @@ describe('the survey body', () => {
     ['both', [1, 2], 'ok', { choices: '1,2', comment: 'ok' }],
   ])('%s', async (_name, choices, comment, body) => {
     await repository.respondSurvey(TOKEN, 5, choices, comment);
-    expect(JSON.parse(server.requests[0].body)).toEqual(body);
+    expect(JSON.parse(bed.server.requests[0].body)).toEqual(body);
     expect(query().token).toBe(TOKEN);
   });
 });
 
 describe('log lines', () => {
   test('every line masks the token; the article line never holds the HTML body', async () => {
-    server.respond((r, res) => {
+    bed.server.respond((r, res) => {
       if (r.url.pathname.endsWith('archive'))
         json(res, 200, { status: 200, articles: [] });
       else if (r.method === 'GET')
@@ -192,7 +168,7 @@ describe('log lines', () => {
       `INFO: Sending survey response id 12 for ${masked}. Choices: [3, 5], comment: null`,
       'INFO: Survey response sent. Response {"status":200,"success":true}',
     ]);
-    const everything = logs.records
+    const everything = bed.logs.records
       .map((r) => `${r.message} ${String(r.error ?? '')}`)
       .join('\n');
     expect(everything).not.toContain(TOKEN);
@@ -242,16 +218,18 @@ describe('failures', () => {
   ])(
     '%s: a 500 gives one WARNING, one error-bus event with its action, then ClearMessage, and no result',
     async (_name, run, warning, action) => {
-      server.respond((_r, res) => json(res, 500, { message: 'database down' }));
+      bed.server.respond((_r, res) =>
+        json(res, 500, { message: 'database down' }),
+      );
       await expect(run()).resolves.toBeUndefined();
-      expect(bus).toHaveLength(2);
-      expect(bus[0]).toBeInstanceOf(RestErrorMessageEvent);
-      expect((bus[0] as RestErrorMessageEvent).message).toBe(
+      expect(bed.bus).toHaveLength(2);
+      expect(bed.bus[0]).toBeInstanceOf(RestErrorMessageEvent);
+      expect((bed.bus[0] as RestErrorMessageEvent).message).toBe(
         `Failed ${action}. Error message: database down`,
       );
-      expect((bus[0] as RestErrorMessageEvent).code).toBe(500);
-      expect(bus[1]).toEqual(new ClearMessage());
-      const warnings = logs.records.filter(
+      expect((bed.bus[0] as RestErrorMessageEvent).code).toBe(500);
+      expect(bed.bus[1]).toEqual(new ClearMessage());
+      const warnings = bed.logs.records.filter(
         (r) =>
           r.loggerName === 'ArticleRestRepository' && r.level === Level.WARNING,
       );
@@ -261,19 +239,18 @@ describe('failures', () => {
   );
 
   test('no connection: the action on the error bus with no detail, and no result', async () => {
-    await server.close();
+    await bed.server.close();
     await expect(repository.fetchArticles(TOKEN)).resolves.toBeUndefined();
-    expect((bus[0] as RestErrorMessageEvent).message).toBe(
+    expect((bed.bus[0] as RestErrorMessageEvent).message).toBe(
       'Failed fetching articles. Error message: null',
     );
-    expect(bus[1]).toEqual(new ClearMessage());
-    server = await startLoopbackServer();
+    expect(bed.bus[1]).toEqual(new ClearMessage());
   });
 
   test('an answer without "article" gives no result and one non-fatal report with the masked token, and nothing on the error bus', async () => {
-    server.respond((_r, res) => json(res, 200, { status: 404 }));
+    bed.server.respond((_r, res) => json(res, 200, { status: 404 }));
     await expect(repository.viewArticle(TOKEN, 12)).resolves.toBeUndefined();
-    expect(bus).toEqual([]);
+    expect(bed.bus).toEqual([]);
     expect(crashes.reports).toHaveLength(1);
     const report = crashes.reports[0] as {
       kind: string;
@@ -287,7 +264,7 @@ describe('failures', () => {
       'No article received for /api/article/view/12 -- ***(20).\n{"status":404}',
     );
     expect(report.stack).toContain('ArticleRestRepository');
-    expect(server.requests[0].url.pathname).toBe('/api/article/12');
+    expect(bed.server.requests[0].url.pathname).toBe('/api/article/12');
   });
 
   test.each<[string, () => Promise<unknown>, unknown]>([
@@ -315,9 +292,9 @@ describe('failures', () => {
   ])(
     '%s reaches the caller as an unreadable answer, not the error bus',
     async (_n, run, answer) => {
-      server.respond((_r, res) => json(res, 200, answer));
+      bed.server.respond((_r, res) => json(res, 200, answer));
       await expect(run()).rejects.toThrow(AnswerFormatError);
-      expect(bus).toEqual([]);
+      expect(bed.bus).toEqual([]);
     },
   );
 });

@@ -1,11 +1,6 @@
 import { Level } from '../../logging';
-import { captureLogs } from '../../testing/logCapture';
-import {
-  json,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../../testing/loopbackServer';
-import { ApiClient } from './ApiClient';
+import { json } from '../../testing/loopbackServer';
+import { serviceTestBed } from '../../testing/serviceTestBed';
 import { AuthRestRepository } from './AuthRestRepository';
 import { RequestCodeResponse } from './response/RequestCodeResponse';
 
@@ -13,25 +8,16 @@ const TOKEN = 'SESSION-abcdef123456';
 const PUSH = 'PUSH-fedcba654321';
 const CODE = '734291';
 
-let server: LoopbackServer;
-let repository: AuthRestRepository;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(async () => {
-  server = await startLoopbackServer();
-  const client = new ApiClient({
-    baseUrl: `${server.origin}/`,
-    timeoutMs: 2_000,
-    platform: 'ios',
-  });
-  client.setLanguage('it');
-  client.setApplicationVersion('1.0.0');
-  repository = AuthRestRepository.create(client);
-  logs = captureLogs(Level.FINEST);
+const bed = serviceTestBed({
+  platform: 'ios',
+  language: 'it',
+  applicationVersion: '1.0.0',
+  logLevel: Level.FINEST,
 });
-afterEach(async () => {
-  logs.stop();
-  await server.close();
+let repository: AuthRestRepository;
+
+beforeEach(() => {
+  repository = AuthRestRepository.create(bed.client);
 });
 
 const validation = {
@@ -88,9 +74,9 @@ describe('requests', () => {
   ] as const)(
     '%s sends its method, path and query',
     async (_name, call, answer, method, path, query) => {
-      server.respond((_r, res) => json(res, 200, answer));
+      bed.server.respond((_r, res) => json(res, 200, answer));
       await call();
-      const [request] = server.requests;
+      const [request] = bed.server.requests;
       expect(request.method).toBe(method);
       expect(request.url.pathname).toBe(path);
       expect(Object.fromEntries(request.url.searchParams)).toEqual({
@@ -102,7 +88,7 @@ describe('requests', () => {
 
   test('the push token travels in the body and the session token in the query, never the reverse', async () => {
     await repository.sendGCMToken(PUSH, TOKEN);
-    const [request] = server.requests;
+    const [request] = bed.server.requests;
     expect(JSON.parse(request.body)).toEqual({ gcm_token: PUSH });
     expect(request.url.searchParams.get('token')).toBe(TOKEN);
     expect(request.url.search).not.toContain(PUSH);
@@ -112,7 +98,7 @@ describe('requests', () => {
 
 describe('answers', () => {
   test('an unknown number answered with 200 still yields a response', async () => {
-    server.respond((_r, res) =>
+    bed.server.respond((_r, res) =>
       json(res, 200, { userExists: false, smsSent: false }),
     );
     expect(await repository.requestCode('+41000')).toEqual(
@@ -121,7 +107,7 @@ describe('answers', () => {
   });
 
   test('"isValid" false yields a response whose session is not valid', async () => {
-    server.respond((_r, res) => json(res, 200, { isValid: false }));
+    bed.server.respond((_r, res) => json(res, 200, { isValid: false }));
     expect((await repository.validateCode('000'))?.session.isValid).toBe(false);
   });
 
@@ -141,18 +127,20 @@ describe('answers', () => {
   ] as const)(
     'a failed %s yields absent with a WARNING line',
     async (_name, call, line) => {
-      server.respond((_r, res) =>
+      bed.server.respond((_r, res) =>
         json(res, 503, { message: 'maintenance' }, 'Service Unavailable'),
       );
       expect(await call()).toBeUndefined();
-      expect(logs.lines()).toContain(`WARNING: AuthRepository: ${line}`);
+      expect(bed.logs.lines()).toContain(`WARNING: AuthRepository: ${line}`);
     },
   );
 
   test('a failed push registration logs the status message in a second line', async () => {
-    server.respond((_r, res) => json(res, 500, {}, 'Internal Server Error'));
+    bed.server.respond((_r, res) =>
+      json(res, 500, {}, 'Internal Server Error'),
+    );
     await repository.sendGCMToken(PUSH, TOKEN);
-    expect(logs.lines().filter((l) => l.startsWith('WARNING'))).toEqual([
+    expect(bed.logs.lines().filter((l) => l.startsWith('WARNING'))).toEqual([
       'WARNING: AuthRepository: Failed sending GCM token',
       'WARNING: AuthRepository: Internal error message: Internal Server Error',
     ]);
@@ -175,14 +163,14 @@ describe('answers', () => {
   ] as const)(
     'an answer with %s fails as an error',
     async (_name, call, answer) => {
-      server.respond((_r, res) => json(res, 200, answer));
+      bed.server.respond((_r, res) => json(res, 200, answer));
       await expect(call()).rejects.toThrow(TypeError);
     },
   );
 });
 
 test('no secret appears in clear in any log line', async () => {
-  server.respond((req, res) =>
+  bed.server.respond((req, res) =>
     json(
       res,
       200,
@@ -204,7 +192,7 @@ test('no secret appears in clear in any log line', async () => {
   await repository.settings(TOKEN);
   await repository.features(TOKEN);
   await repository.sendGCMToken(PUSH, TOKEN);
-  const text = logs.records
+  const text = bed.logs.records
     .map((r) => `${r.message} ${String(r.error ?? '')}`)
     .join('\n');
   expect(text).toContain(

@@ -7,47 +7,31 @@ import { AttachmentUnreadableError } from '../../platform/attachments/Attachment
 import { NodeAttachmentFileReader } from '../../platform/attachments/NodeAttachmentFileReader';
 import {
   ClearMessage,
-  type MessageEvent,
   RestErrorMessageEvent,
 } from '../../state/message/MessageEvent';
 import { makeTempDir, removeDir } from '../../store/testSupport';
 import { conversationJson, messageJson } from '../../testing/chatFixtures';
 import { captureLogs } from '../../testing/logCapture';
-import {
-  json,
-  type LoopbackServer,
-  type RecordedRequest,
-  startLoopbackServer,
-} from '../../testing/loopbackServer';
-import { ApiClient } from './ApiClient';
+import { json, type RecordedRequest } from '../../testing/loopbackServer';
+import { serviceTestBed } from '../../testing/serviceTestBed';
 import { ConversationRestRepository } from './ConversationRestRepository';
 
 const TOKEN = 'tok-chat-7f3a9c';
 
-let server: LoopbackServer;
+const bed = serviceTestBed({ platform: 'node' });
 let repository: ConversationRestRepository;
-let bus: MessageEvent[];
 let dir: string;
 
 beforeEach(async () => {
-  server = await startLoopbackServer();
   dir = await makeTempDir('ombrel-chat-');
-  bus = [];
   repository = new ConversationRestRepository(
     Logger.get('ConversationRestRepository'),
-    new ApiClient({
-      baseUrl: `${server.origin}/`,
-      timeoutMs: 2000,
-      platform: 'node',
-    }),
+    bed.client,
     () => new NodeAttachmentFileReader(),
-    () => ({ add: (event) => bus.push(event) }),
+    bed.errorBus,
   );
 });
-afterEach(async () => {
-  await server.close();
-  await removeDir(dir);
-});
+afterEach(() => removeDir(dir));
 
 /** The parts of a multipart body as the server received it. */
 async function receivedParts(request: RecordedRequest) {
@@ -90,14 +74,14 @@ const page = {
 
 describe('the wire format of each call', () => {
   test('fetchConversations: GET of the list with the token', async () => {
-    server.respond((_r, res) =>
+    bed.server.respond((_r, res) =>
       json(res, 200, { success: true, conversations: [conversationJson()] }),
     );
     const answer = await repository.fetchConversations(TOKEN);
     expect(answer?.conversations.map((c) => c.conversationSid)).toEqual([
       'CH1',
     ]);
-    const [request] = server.requests;
+    const [request] = bed.server.requests;
     expect([request.method, request.url.pathname]).toEqual([
       'GET',
       '/api/chat/conversation/list',
@@ -106,9 +90,9 @@ describe('the wire format of each call', () => {
   });
 
   test('fetchMessages without a page sends only the token', async () => {
-    server.respond((_r, res) => json(res, 200, page));
+    bed.server.respond((_r, res) => json(res, 200, page));
     await repository.fetchMessages('CH1', null, TOKEN);
-    const [request] = server.requests;
+    const [request] = bed.server.requests;
     expect(request.url.pathname).toBe('/api/chat/conversation/CH1/messages');
     expect([...request.url.searchParams]).toEqual([['token', TOKEN]]);
   });
@@ -116,16 +100,16 @@ describe('the wire format of each call', () => {
   test('fetchMessages sends the remembered page unchanged', async () => {
     const position =
       '/Conversations/CH1/Messages?PageSize=20&Page=3&PageToken=PT a+b/c%2F=é';
-    server.respond((_r, res) => json(res, 200, page));
+    bed.server.respond((_r, res) => json(res, 200, page));
     await repository.fetchMessages('CH1', position, TOKEN);
-    const { searchParams } = server.requests[0].url;
+    const { searchParams } = bed.server.requests[0].url;
     expect(searchParams.get('page')).toBe(position);
     expect(searchParams.get('token')).toBe(TOKEN);
     expect([...searchParams.keys()].sort()).toEqual(['page', 'token']);
   });
 
   test('sendMessage with a body only: a multipart form with the single text part "body"', async () => {
-    server.respond((_r, res) =>
+    bed.server.respond((_r, res) =>
       json(res, 200, { success: true, message: messageJson() }),
     );
     const answer = await repository.sendMessage(
@@ -135,7 +119,7 @@ describe('the wire format of each call', () => {
       TOKEN,
     );
     expect(answer?.message?.sid).toBe('IM1');
-    const [request] = server.requests;
+    const [request] = bed.server.requests;
     expect([request.method, request.url.pathname]).toEqual([
       'POST',
       '/api/chat/conversation/CH1/messages',
@@ -153,9 +137,9 @@ describe('the wire format of each call', () => {
     const file = path.join(dir, 'photo.jpg');
     const bytes = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x80, 0xc3, 0x28, 0x0a];
     await fsp.writeFile(file, Buffer.from(bytes));
-    server.respond((_r, res) => json(res, 200, { success: true }));
+    bed.server.respond((_r, res) => json(res, 200, { success: true }));
     await repository.sendMessage('CH1', file, null, TOKEN);
-    expect(await receivedParts(server.requests[0])).toEqual([
+    expect(await receivedParts(bed.server.requests[0])).toEqual([
       {
         name: 'attachment',
         filename: 'photo.jpg',
@@ -169,17 +153,17 @@ describe('the wire format of each call', () => {
     await expect(
       repository.sendMessage('CH1', path.join(dir, 'gone.pdf'), null, TOKEN),
     ).rejects.toThrow(new AttachmentUnreadableError('gone.pdf'));
-    expect(server.requests).toEqual([]);
-    expect(bus).toEqual([]);
+    expect(bed.server.requests).toEqual([]);
+    expect(bed.bus).toEqual([]);
   });
 
   test('markConversationRead posts an empty JSON object, never an index', async () => {
-    server.respond((_r, res) =>
+    bed.server.respond((_r, res) =>
       json(res, 200, { success: true, meta: { lastReadMessageIndex: 12 } }),
     );
     const answer = await repository.markConversationRead('CH1', TOKEN);
     expect(answer?.meta.lastReadMessageIndex).toBe(12);
-    const [request] = server.requests;
+    const [request] = bed.server.requests;
     expect([request.method, request.url.pathname, request.body]).toEqual([
       'POST',
       '/api/chat/conversation/CH1/read',
@@ -189,7 +173,7 @@ describe('the wire format of each call', () => {
   });
 
   test('fetchMedia: GET of the media of the conversation', async () => {
-    server.respond((_r, res) =>
+    bed.server.respond((_r, res) =>
       json(res, 200, {
         success: true,
         media: { sid: 'ME1', filename: 'a.pdf' },
@@ -197,15 +181,15 @@ describe('the wire format of each call', () => {
     );
     const answer = await repository.fetchMedia('CH1', 'ME1', TOKEN);
     expect(answer?.media.sid).toBe('ME1');
-    expect(server.requests[0].url.pathname).toBe(
+    expect(bed.server.requests[0].url.pathname).toBe(
       '/api/chat/conversation/CH1/media/ME1',
     );
   });
 
   test('an id can only ever be one path element', async () => {
-    server.respond((_r, res) => json(res, 200, page));
+    bed.server.respond((_r, res) => json(res, 200, page));
     await repository.fetchMessages('../../auth/gcm?x=', null, TOKEN);
-    expect(server.requests[0].url.pathname).toBe(
+    expect(bed.server.requests[0].url.pathname).toBe(
       '/api/chat/conversation/..%2F..%2Fauth%2Fgcm%3Fx%3D/messages',
     );
   });
@@ -261,7 +245,7 @@ describe('log lines', () => {
   ])(
     '%s logs its start and success texts and never the token',
     async (_n, run, answer, texts) => {
-      server.respond((_r, res) => json(res, 200, answer));
+      bed.server.respond((_r, res) => json(res, 200, answer));
       const { records, lines } = await withLogs(run);
       const mine = records.filter(
         (r) => r.loggerName === 'ConversationRestRepository',
@@ -274,7 +258,7 @@ describe('log lines', () => {
   );
 
   test('a body and an attachment both absent are written as null', async () => {
-    server.respond((_r, res) =>
+    bed.server.respond((_r, res) =>
       json(res, 200, { success: false, error: 'Empty' }),
     );
     const { records } = await withLogs(() =>
@@ -319,32 +303,31 @@ describe('failures', () => {
   ])(
     'a 500 to %s: WARNING, the error bus with its action, ClearMessage, absent',
     async (_n, run, failure, action) => {
-      server.respond((_r, res) => json(res, 500, { message: 'boom' }));
+      bed.server.respond((_r, res) => json(res, 500, { message: 'boom' }));
       const { result, records, lines } = await withLogs(run);
       expect(result).toBeUndefined();
       const warnings = records.filter((r) => r.level === Level.WARNING);
       expect(warnings.map((r) => [r.loggerName, r.message])).toEqual([
         ['ConversationRestRepository', failure],
       ]);
-      expect(bus).toHaveLength(2);
-      expect((bus[0] as RestErrorMessageEvent).message).toBe(
+      expect(bed.bus).toHaveLength(2);
+      expect((bed.bus[0] as RestErrorMessageEvent).message).toBe(
         `Failed ${action}. Error message: boom`,
       );
-      expect((bus[0] as RestErrorMessageEvent).code).toBe(500);
-      expect(bus[1]).toEqual(new ClearMessage());
+      expect((bed.bus[0] as RestErrorMessageEvent).code).toBe(500);
+      expect(bed.bus[1]).toEqual(new ClearMessage());
       expect(lines.join('\n')).not.toContain(TOKEN);
     },
   );
 
   test('a refused connection is reported the same way, without a code', async () => {
-    await server.close();
+    await bed.server.close();
     const answer = await repository.fetchConversations(TOKEN);
     expect(answer).toBeUndefined();
-    expect((bus[0] as RestErrorMessageEvent).code).toBeUndefined();
-    expect((bus[0] as RestErrorMessageEvent).message).toMatch(
+    expect((bed.bus[0] as RestErrorMessageEvent).code).toBeUndefined();
+    expect((bed.bus[0] as RestErrorMessageEvent).message).toMatch(
       /^Failed fetching conversations\. Error message: /,
     );
-    server = await startLoopbackServer();
   });
 
   test.each([
@@ -354,14 +337,14 @@ describe('failures', () => {
   ])(
     'a JSON array as the 200 answer to %s fails the call and reaches no error bus',
     async (_n, run) => {
-      server.respond((_r, res) => json(res, 200, [page]));
+      bed.server.respond((_r, res) => json(res, 200, [page]));
       await expect(run()).rejects.toThrow(AnswerFormatError);
-      expect(bus).toEqual([]);
+      expect(bed.bus).toEqual([]);
     },
   );
 
   test('a refused send is returned decoded, not treated as a failure', async () => {
-    server.respond((_r, res) =>
+    bed.server.respond((_r, res) =>
       json(res, 200, { success: false, error: 'Nachricht ist leer' }),
     );
     const answer = await repository.sendMessage('CH1', null, '  ', TOKEN);
@@ -370,6 +353,6 @@ describe('failures', () => {
       'Nachricht ist leer',
       null,
     ]);
-    expect(bus).toEqual([]);
+    expect(bed.bus).toEqual([]);
   });
 });

@@ -6,42 +6,22 @@ import {
   type MessageEvent,
   RestErrorMessageEvent,
 } from '../../state/message/MessageEvent';
-import { captureLogs } from '../../testing/logCapture';
-import {
-  json,
-  type LoopbackServer,
-  startLoopbackServer,
-} from '../../testing/loopbackServer';
-import { ApiClient } from './ApiClient';
+import { json } from '../../testing/loopbackServer';
+import { serviceTestBed } from '../../testing/serviceTestBed';
 import { EmployeeRestRepository } from './EmployeeRestRepository';
 import { FetchEmployeesResponse } from './response/FetchEmployeesResponse';
 
 const TOKEN = 'SESSION-abcdef123456';
 
-let server: LoopbackServer;
+const bed = serviceTestBed({ language: 'fr', logLevel: Level.INFO });
 let repository: EmployeeRestRepository;
-let bus: MessageEvent[];
-let logs: ReturnType<typeof captureLogs>;
 
-beforeEach(async () => {
-  server = await startLoopbackServer();
-  const client = new ApiClient({
-    baseUrl: `${server.origin}/`,
-    timeoutMs: 2_000,
-    platform: 'android',
-  });
-  client.setLanguage('fr');
-  bus = [];
+beforeEach(() => {
   repository = new EmployeeRestRepository(
     Logger.get('EmployeeRestRepository'),
-    client,
-    () => ({ add: (event) => bus.push(event) }),
+    bed.client,
+    bed.errorBus,
   );
-  logs = captureLogs(Level.INFO);
-});
-afterEach(async () => {
-  logs.stop();
-  await server.close();
 });
 
 const answer = {
@@ -53,23 +33,23 @@ const answer = {
 };
 
 test('asks for the list with the token and returns the decoded answer; the token never shows in the log', async () => {
-  server.respond((_r, res) => json(res, 200, answer));
+  bed.server.respond((_r, res) => json(res, 200, answer));
   const result = await repository.fetchEmployees(TOKEN);
   expect(result).toEqual(FetchEmployeesResponse.fromMap(answer));
   expect(result?.items[0]).toBeInstanceOf(Employee);
-  const [request] = server.requests;
+  const [request] = bed.server.requests;
   expect(request.method).toBe('GET');
   expect(request.url.pathname).toBe('/api/employee/list');
   expect(request.url.searchParams.get('token')).toBe(TOKEN);
-  const own = logs
+  const own = bed.logs
     .lines()
     .filter((l) => l.includes(': EmployeeRestRepository: '));
   expect(own).toEqual([
     'INFO: EmployeeRestRepository: Fetching employees for ***(20)',
     `INFO: EmployeeRestRepository: Fetch Employees requested. Response ${JSON.stringify(answer)}`,
   ]);
-  expect(logs.lines().join('\n')).not.toContain(TOKEN);
-  expect(bus).toEqual([]);
+  expect(bed.logs.lines().join('\n')).not.toContain(TOKEN);
+  expect(bed.bus).toEqual([]);
 });
 
 test.each([
@@ -78,10 +58,10 @@ test.each([
 ])(
   'a %i answer is one error bus message "fetching employees", then ClearMessage, and no result',
   async (status, body, detail, code) => {
-    server.respond((_r, res) => json(res, status, body));
+    bed.server.respond((_r, res) => json(res, status, body));
     expect(await repository.fetchEmployees(TOKEN)).toBeUndefined();
-    expect(bus).toHaveLength(2);
-    const [error, clear] = bus as [RestErrorMessageEvent, MessageEvent];
+    expect(bed.bus).toHaveLength(2);
+    const [error, clear] = bed.bus as [RestErrorMessageEvent, MessageEvent];
     expect(error).toBeInstanceOf(RestErrorMessageEvent);
     expect(error.message).toBe(
       `Failed fetching employees. Error message: ${detail}`,
@@ -89,7 +69,7 @@ test.each([
     expect(error.code).toBe(code);
     expect(clear).toEqual(new ClearMessage());
     expect(
-      logs.records
+      bed.logs.records
         .filter((r) => r.level === Level.WARNING)
         .map((r) => [r.loggerName, r.message]),
     ).toEqual([['EmployeeRestRepository', 'Failed fetching employees']]);
@@ -106,10 +86,10 @@ test.each([
 ])(
   'an answer with %s reaches the caller as an error, not the error bus',
   async (_what, body) => {
-    server.respond((_r, res) => json(res, 200, body));
+    bed.server.respond((_r, res) => json(res, 200, body));
     await expect(repository.fetchEmployees(TOKEN)).rejects.toThrow(
       AnswerFormatError,
     );
-    expect(bus).toEqual([]);
+    expect(bed.bus).toEqual([]);
   },
 );

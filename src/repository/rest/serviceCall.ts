@@ -14,7 +14,6 @@ export interface ErrorBus {
 
 /** What a feature service call's request yielded when it failed; the call then has no result. */
 export const failedCall: unique symbol = Symbol('failed call');
-export type FailedCall = typeof failedCall;
 
 /** A decoded answer as it may appear in a log line: secrets masked. */
 export function describeAnswer(data: unknown): string {

@@ -36,7 +36,7 @@ import {
   deferred,
   ScriptedConversationRepository,
 } from '../../testing/ScriptedConversationRepository';
-import { Bloc, BlocObserver, type ObservedBloc } from '../Bloc';
+import { observeBlocs } from '../../testing/RecordingBlocObserver';
 import {
   ClearMessage,
   ErrorMessageEvent,
@@ -56,26 +56,14 @@ import type { ChatState } from './ChatState';
 const session = chatSession(17, 'tok-chat-1');
 const open = conversation('CH1', 'Team', 5);
 
-class RecordingObserver extends BlocObserver {
-  readonly events: unknown[] = [];
-  readonly errors: unknown[] = [];
-  onEvent(_bloc: ObservedBloc, event: unknown): void {
-    this.events.push(event);
-  }
-  onError(_bloc: ObservedBloc, error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 let dir: string;
 let store: RecordStore;
 let repository: ScriptedConversationRepository;
 let preferences: InMemoryPreferences;
 let bus: MessageEvent[];
-let observer: RecordingObserver;
 let bloc: ChatBloc;
 let states: ChatState[];
-const previousObserver = Bloc.observer;
+const observer = observeBlocs();
 
 beforeEach(async () => {
   // Only the clocks are fake: the record store's file I/O runs for real.
@@ -93,8 +81,6 @@ beforeEach(async () => {
   repository = new ScriptedConversationRepository();
   preferences = new InMemoryPreferences();
   bus = [];
-  observer = new RecordingObserver();
-  Bloc.observer = observer;
   bloc = new ChatBloc(open, repository, preferences, {
     boxes: store,
     errorBus: () => ({ add: (e) => bus.push(e) }),
@@ -108,7 +94,6 @@ afterEach(async () => {
   await jest.runOnlyPendingTimersAsync();
   await closing;
   jest.useRealTimers();
-  Bloc.observer = previousObserver;
   await store.close();
   await removeDir(dir);
 });

@@ -15,7 +15,7 @@ import {
   ScriptedConversationRepository,
 } from '../../testing/ScriptedConversationRepository';
 import { signedIn } from '../../testing/sessions';
-import { Bloc, BlocObserver, type ObservedBloc } from '../Bloc';
+import { observeBlocs } from '../../testing/RecordingBlocObserver';
 import type { MessageEvent } from '../message/MessageEvent';
 import { RestErrorMessageEvent } from '../message/MessageEvent';
 import { ConversationBloc } from './ConversationBloc';
@@ -35,29 +35,19 @@ const a = named('CHa', 'Apéro');
 const b = named('CHb', 'beta Team');
 const c = named('CHc', 'Café-Runde');
 
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  onError(_bloc: ObservedBloc, error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 let dir: string;
 let store: RecordStore;
 let repository: ScriptedConversationRepository;
 let bus: MessageEvent[];
 let bloc: ConversationBloc;
 let states: ConversationState[];
-let observer: RecordingObserver;
-const previousObserver = Bloc.observer;
+const observer = observeBlocs();
 
 beforeEach(async () => {
   dir = await makeTempDir();
   store = await openStore(dir, [new ConversationEntityAdapter()]);
   repository = new ScriptedConversationRepository();
   bus = [];
-  observer = new RecordingObserver();
-  Bloc.observer = observer;
   bloc = new ConversationBloc({
     repository,
     boxes: store,
@@ -67,7 +57,6 @@ beforeEach(async () => {
   bloc.subscribe((s) => states.push(s));
 });
 afterEach(async () => {
-  Bloc.observer = previousObserver;
   await store.close();
   await removeDir(dir);
 });

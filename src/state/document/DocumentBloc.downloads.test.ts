@@ -22,7 +22,7 @@ import {
   startLoopbackServer,
 } from '../../testing/loopbackServer';
 import { RecordingDocumentRepository } from '../../testing/RecordingDocumentRepository';
-import { Bloc, BlocObserver, type ObservedBloc } from '../Bloc';
+import { observeBlocs } from '../../testing/RecordingBlocObserver';
 import {
   DOWNLOADER_PORT_NAME,
   DocumentBloc,
@@ -39,24 +39,16 @@ import type { DocumentState } from './DocumentState';
 const TOKEN = 'tok-secret-download';
 const PDF = Buffer.from('%PDF-1.4\n' + 'x'.repeat(64 * 1024) + '\n%%EOF\n');
 
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  onError(_bloc: ObservedBloc, error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 let server: LoopbackServer;
 let dir: string;
 let filesDir: string;
 let managerDir: string;
-let observer: RecordingObserver;
 let manager: NodeHttpDownloadManager;
 let ports: NamedPortRegistry;
 let blocs: DocumentBloc[];
 /** Responses the test holds open, to end them when it chooses. */
 let held: http.ServerResponse[];
-const previousObserver = Bloc.observer;
+const observer = observeBlocs();
 
 beforeEach(async () => {
   server = await startLoopbackServer();
@@ -81,14 +73,11 @@ beforeEach(async () => {
   filesDir = path.join(dir, 'files');
   managerDir = path.join(dir, 'manager');
   await fsp.mkdir(filesDir);
-  observer = new RecordingObserver();
-  Bloc.observer = observer;
   ports = new NamedPortRegistry();
   blocs = [];
   manager = new NodeHttpDownloadManager(managerDir);
 });
 afterEach(async () => {
-  Bloc.observer = previousObserver;
   for (const response of held) response.end();
   await Promise.all(blocs.map((b) => b.close()));
   await manager.flush();

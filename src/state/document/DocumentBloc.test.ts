@@ -30,7 +30,7 @@ import { makeTempDir, openStore, removeDir } from '../../store/testSupport';
 import { captureLogs } from '../../testing/logCapture';
 import { RecordingDocumentRepository } from '../../testing/RecordingDocumentRepository';
 import { signedIn } from '../../testing/sessions';
-import { Bloc, BlocObserver, type ObservedBloc } from '../Bloc';
+import { observeBlocs } from '../../testing/RecordingBlocObserver';
 import { DocumentBloc, _buildDocumentUrl } from './DocumentBloc';
 import {
   ClearViewedDocument,
@@ -49,25 +49,17 @@ const withSubfolders = new Session({
 });
 const withoutSubfolders = signedIn(USER);
 
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  onError(_bloc: ObservedBloc, error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 let dir: string;
 let store: RecordStore;
 let repository: RecordingDocumentRepository;
 let crash: RecordingCrashReporting;
-let observer: RecordingObserver;
 let bus: MessageEvent[];
 let bloc: DocumentBloc;
 let states: DocumentState[];
 let documentsBox: Box<DocumentInfoEntity>;
 let attachmentsBox: Box<DocumentInfoEntity>;
 let directoryBox: Box<DirectoryInfoEntity>;
-const previousObserver = Bloc.observer;
+const observer = observeBlocs();
 
 beforeEach(async () => {
   dir = await makeTempDir('ombrel-document-bloc-');
@@ -82,8 +74,6 @@ beforeEach(async () => {
   directoryBox = await store.openBox(DirectoryInfoEntity.boxName(USER));
   repository = new RecordingDocumentRepository();
   crash = new RecordingCrashReporting();
-  observer = new RecordingObserver();
-  Bloc.observer = observer;
   bus = [];
   bloc = new DocumentBloc({
     environment: Environment.create(),
@@ -101,7 +91,6 @@ beforeEach(async () => {
   bloc.subscribe((state) => states.push(state));
 });
 afterEach(async () => {
-  Bloc.observer = previousObserver;
   await bloc.close();
   await store.close();
   await removeDir(dir);

@@ -2,15 +2,16 @@ import {
   EmployeeEntity,
   EmployeeEntityAdapter,
 } from '../../entity/EmployeeEntity';
-import { Employee, type EmployeeFields } from '../../model/Employee';
+import { Employee } from '../../model/Employee';
 import { JsonFieldError } from '../../model/json';
 import { EmployeeRepository } from '../../repository/EmployeeRepository';
 import { FetchEmployeesResponse } from '../../repository/rest/response/FetchEmployeesResponse';
 import type { Box } from '../../store/Box';
 import type { RecordStore } from '../../store/RecordStore';
 import { makeTempDir, openStore, removeDir } from '../../store/testSupport';
+import { colleague } from '../../testing/employees';
 import { signedIn } from '../../testing/sessions';
-import { Bloc, BlocObserver, type ObservedBloc } from '../Bloc';
+import { observeBlocs } from '../../testing/RecordingBlocObserver';
 import {
   ClearMessage,
   type MessageEvent,
@@ -20,42 +21,22 @@ import { EmployeeBloc } from './EmployeeBloc';
 import { FetchEmployees, FilterEmployees } from './EmployeeEvent';
 import { EmployeeState } from './EmployeeState';
 
-function employee(
-  id: number,
-  firstName: string,
-  lastName: string,
-  more: Partial<EmployeeFields> = {},
-): Employee {
-  return new Employee({
-    id,
-    firstName,
-    lastName,
-    phoneLandline: null,
-    phoneMobile: null,
-    email: null,
-    department: null,
-    jobPosition: null,
-    photo: null,
-    ...more,
-  });
-}
-
-const beat = employee(1, 'Beat', 'Huber', {
+const beat = colleague(1, 'Beat', 'Huber', {
   department: 'Logistik',
   jobPosition: 'Lagerist',
   email: 'beat.huber@demo.ombrel.app',
   phoneMobile: '+41791110001',
 });
-const anna = employee(2, 'Anna', 'Schuhmacher', {
+const anna = colleague(2, 'Anna', 'Schuhmacher', {
   department: 'Logistik',
   jobPosition: 'Teamleiterin',
 });
-const lukas = employee(3, 'lukas', 'Zürcher', { department: 'Informatik' });
-const lukas2 = employee(4, 'Lukas', 'Brunner', {
+const lukas = colleague(3, 'lukas', 'Zürcher', { department: 'Informatik' });
+const lukas2 = colleague(4, 'Lukas', 'Brunner', {
   department: 'Personal',
   jobPosition: 'Sachbearbeiter',
 });
-const otto = employee(5, 'Otto', 'Weber');
+const otto = colleague(5, 'Otto', 'Weber');
 const directory = [beat, anna, lukas, lukas2, otto];
 
 /** Answers as the test scripts it and records the tokens it was called with. */
@@ -70,23 +51,15 @@ class RecordingEmployeeRepository extends EmployeeRepository {
   }
 }
 
-class RecordingObserver extends BlocObserver {
-  readonly errors: unknown[] = [];
-  onError(_bloc: ObservedBloc, error: unknown): void {
-    this.errors.push(error);
-  }
-}
-
 const session = signedIn(17);
 let dir: string;
 let store: RecordStore;
 let box: Box<EmployeeEntity>;
 let repository: RecordingEmployeeRepository;
 let bus: MessageEvent[];
-let observer: RecordingObserver;
 let bloc: EmployeeBloc;
 let states: EmployeeState[];
-const previousObserver = Bloc.observer;
+const observer = observeBlocs();
 
 beforeEach(async () => {
   dir = await makeTempDir();
@@ -95,8 +68,6 @@ beforeEach(async () => {
   await store.openBox<EmployeeEntity>('employees_18');
   repository = new RecordingEmployeeRepository();
   bus = [];
-  observer = new RecordingObserver();
-  Bloc.observer = observer;
   bloc = new EmployeeBloc({
     repository,
     boxes: store,
@@ -106,7 +77,6 @@ beforeEach(async () => {
   bloc.subscribe((state) => states.push(state));
 });
 afterEach(async () => {
-  Bloc.observer = previousObserver;
   await bloc.close();
   await store.close();
   await removeDir(dir);
@@ -167,7 +137,7 @@ test('a filter before the first successful fetch (empty box) changes nothing', a
 test('with a filter set, a fetch emits the filtered cached list, then the filtered fresh list', async () => {
   await cache(beat, anna, lukas);
   await run(new FilterEmployees(session, 'logi'));
-  const moved = employee(3, 'lukas', 'Zürcher', { department: 'Logistik' });
+  const moved = colleague(3, 'lukas', 'Zürcher', { department: 'Logistik' });
   repository.answer = async () =>
     new FetchEmployeesResponse(200, [lukas2, moved, beat]);
   states.length = 0;
@@ -180,7 +150,7 @@ test('with a filter set, a fetch emits the filtered cached list, then the filter
   await box.put(
     9,
     new EmployeeEntity().copyFromEmployee(
-      employee(9, 'Hans', 'Meier', { department: 'Logistik' }),
+      colleague(9, 'Hans', 'Meier', { department: 'Logistik' }),
     ),
   );
   states.length = 0;
@@ -228,7 +198,7 @@ test('the first fetch into an empty box shows the answer sorted and stores every
 test('a changed employee is overwritten in his record', async () => {
   await cache(...directory);
   const record = box.get(1)!;
-  const married = employee(1, 'Beat', 'Keller', { department: 'Logistik' });
+  const married = colleague(1, 'Beat', 'Keller', { department: 'Logistik' });
   repository.answer = async () =>
     new FetchEmployeesResponse(200, [married, anna, lukas, lukas2, otto]);
   await run(new FetchEmployees(session));

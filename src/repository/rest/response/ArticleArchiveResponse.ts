@@ -1,9 +1,8 @@
 import { Article } from '../../../model/Article';
 import {
-  asJsonMap,
   type JsonMap,
   requiredInt,
-  requiredList,
+  requiredObjectList,
 } from '../../../model/json';
 
 /** The backend's article list, in the order it was sent. */
@@ -15,10 +14,9 @@ export class ArticleArchiveResponse {
 
   static fromMap(map: JsonMap): ArticleArchiveResponse {
     const status = requiredInt(map, 'status');
-    const list = requiredList(map, 'articles');
     return new ArticleArchiveResponse(
       status,
-      list.map((item, i) => Article.fromMap(asJsonMap(item, `articles[${i}]`))),
+      requiredObjectList(map, 'articles', Article.fromMap),
     );
   }
 

@@ -1,9 +1,8 @@
 import { DocumentInfo } from '../../../model/DocumentInfo';
 import {
-  asJsonMap,
   type JsonMap,
   requiredInt,
-  requiredList,
+  requiredObjectList,
 } from '../../../model/json';
 
 /** The documents of one directory; one undecodable document fails the whole answer. */
@@ -15,9 +14,7 @@ export class FetchDocumentsResponse {
 
   static fromMap(map: JsonMap): FetchDocumentsResponse {
     const status = requiredInt(map, 'status');
-    const items = requiredList(map, 'items').map((item, i) =>
-      DocumentInfo.fromMap(asJsonMap(item, `items[${i}]`)),
-    );
+    const items = requiredObjectList(map, 'items', DocumentInfo.fromMap);
     return new FetchDocumentsResponse(status, items);
   }
 
