@@ -24,6 +24,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // The icon sets' own modules carry tables of thousands of glyph names.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'This loads every icon set: use src/controls/icons/MaterialIcons (add the glyph there).',
+            },
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message:
+                'Use MaterialIcons from src/controls/icons/MaterialIcons and add the glyph there.',
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message:
+                'Name the glyph in src/controls/icons/MaterialCommunityIcons and pass its name to the component library.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // State holders, models, service classes and the record store run in plain Node
     // (tests, tools, benchmarks) and must stay free of the UI framework.
     files: pureLayers,

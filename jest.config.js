@@ -36,7 +36,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup.ui.ts'],
       // SVG assets are components through Metro's transformer; here a stand-in view.
-      moduleNameMapper: { '\\.svg$': '<rootDir>/jest/svgMock.tsx' },
+      // The component library's icons come from the app's own icon set, as in metro.config.js.
+      moduleNameMapper: {
+        '\\.svg$': '<rootDir>/jest/svgMock.tsx',
+        '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/src/controls/icons/MaterialCommunityIcons.ts',
+      },
       transform: uiTransform,
       transformIgnorePatterns: uiIgnorePatterns,
     },

@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -39,5 +40,25 @@ config.resolver.assetExts = config.resolver.assetExts.filter(
   (extension) => extension !== 'svg',
 );
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// The component library draws its few icons (the back arrow, search, close)
+// from the community icon set, whose table of 7 400 glyph names would weigh
+// more than the library itself. It gets the app's own set instead: the same
+// font file, with only the glyphs the app draws (jest.config.js does the same).
+// The library asks for the set under each of the names the icon packages
+// have had, the first it finds wins; every one of them is bundled.
+const communityIcons = path.join(
+  __dirname,
+  'src/controls/icons/MaterialCommunityIcons.ts',
+);
+const communityIconModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  communityIconModules.has(moduleName)
+    ? { type: 'sourceFile', filePath: communityIcons }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

@@ -10,6 +10,7 @@ const benchmarks: Record<
   'news-web': () => import('./news/web'),
   store: () => import('./store/main'),
   web: () => import('./web/main'),
+  start: () => import('./start/main'),
   contacts: () => import('./contacts/main'),
 };
 

@@ -8,3 +8,15 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
+
+// An icon drawn under a name that the app's icon sets lack would show as "?":
+// the icon set warns about it, and here that fails the test.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (
+    typeof args[0] === 'string' &&
+    args[0].includes('is not a valid icon name')
+  )
+    throw new Error(`An icon the app's icon sets lack: ${args[0]}`);
+  warn(...args);
+};

@@ -22,6 +22,7 @@ import {
   type AuthenticationState,
   SessionRefreshed,
   Unauthenticated,
+  Uninitialized,
 } from './state/auth/AuthenticationState';
 import type { ArticleBloc } from './state/article/ArticleBloc';
 import type { ConversationBloc } from './state/conversation/ConversationBloc';
@@ -275,4 +276,76 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('with a stored session the user’s boxes are opened while the sign-in check still pauses', async () => {
+  const platform = new InMemoryPlatformServices('web');
+  const box = await openSessionBox(store, platform.secureKeyStore);
+  await box.add(SessionEntity.fromSession(signedIn(8, 'tok-launcher-2')));
+  let endPause = () => undefined as void;
+  const authenticationBloc = new AuthenticationBloc({
+    sessionBox: box,
+    repository: new PortalAuthRepository(),
+    notificationHandler: new CloudNotificationHandler(
+      platform.pushMessaging,
+      platform.badge,
+    ),
+    branding: platform.companyBranding,
+    crashReporting: platform.crashReporting,
+    wait: () => new Promise<void>((resolve) => (endPause = resolve)),
+  });
+  const environment = Environment.create();
+  await render(
+    <ApplicationLauncher
+      environment={environment}
+      apiClient={
+        new ApiClient({
+          baseUrl: 'http://127.0.0.1:9/',
+          timeoutMs: 100,
+          platform: 'web',
+        })
+      }
+      authenticationBloc={authenticationBloc}
+      documentBloc={new ScriptedDocumentBloc() as unknown as DocumentBloc}
+      messageBloc={new MessageBloc(environment, platform.crashReporting)}
+      conversationBloc={
+        new ScriptedBloc<ConversationEvent, ConversationState>(
+          new ConversationState(),
+        ) as unknown as ConversationBloc
+      }
+      articleBloc={
+        new ScriptedBloc<ArticleEvent, ArticleState>(
+          new ArticleState(),
+        ) as unknown as ArticleBloc
+      }
+      employeeBloc={
+        new EmployeeBloc({
+          repository: new AnswerlessEmployees(),
+          boxes: store,
+        })
+      }
+      recordStore={store}
+      preferences={new PreferencesStore(platform.prefs)}
+      analytics={
+        new Analytics(
+          environment,
+          platform.analytics,
+          platform.deviceInfo,
+          platform.os,
+        )
+      }
+      platform={platform}
+    />,
+  );
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  });
+  expect(authenticationBloc.state).toBeInstanceOf(Uninitialized);
+  expect(store.isBoxOpen('articles_8')).toBe(true);
+  expect(store.isBoxOpen('messages_8')).toBe(true);
+  await act(async () => {
+    endPause();
+    await authenticationBloc.settle();
+  });
+  expect(await screen.findByTestId('home-screen')).toBeTruthy();
 });

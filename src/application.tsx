@@ -12,6 +12,7 @@ import { ApplicationRouteInformationParser } from './ApplicationRouteInformation
 import { ApplicationRouterDelegate } from './ApplicationRouterDelegate';
 import { useBlocState } from './controls/blocHooks';
 import { Analytics } from './analytics';
+import { openStoredUsersBoxes } from './entity/userBoxes';
 import { Environment } from './environment';
 import {
   appLocalizationsDelegate,
@@ -218,6 +219,12 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
       );
     authenticationBloc.add(new AppStarted());
     props.documentBloc.add(new Initialize());
+    openStoredUsersBoxes(props.recordStore, (name, error) =>
+      launcherLogger.fine(
+        `Box "${name}" could not be opened ahead of the sign-in; the router opens it again`,
+        error,
+      ),
+    );
     return unsubscribe;
     // Runs once: the launcher is shown once per process.
     // eslint-disable-next-line react-hooks/exhaustive-deps

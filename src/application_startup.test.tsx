@@ -104,6 +104,39 @@ test('a start that fails shows a short error screen, is reported once, and start
   expect(platform.crashReporting.reports).toHaveLength(1);
 });
 
+test('a start whose rest of the app could not be loaded shows the failure screen with only the log line, and a retry loads it', async () => {
+  const platform = platformIn('en-US');
+  let loaded = false;
+  const startup = new ApplicationStartup({
+    instanceLock: new InMemoryAppInstanceLocks().instance(),
+    // The platform's services come with the rest of the app: none yet.
+    crashReporting: undefined,
+    start: async (show) => {
+      if (!loaded) {
+        loaded = true;
+        throw new Error('Loading the application part failed');
+      }
+      show(<Text>the app</Text>);
+    },
+  });
+  const logs = captureLogs(Level.SEVERE);
+  try {
+    await render(<StartupRoot startup={startup} platform={platform} />);
+    await act(() => startup.run());
+  } finally {
+    logs.stop();
+  }
+  expect(
+    screen.getByText('Ombrel could not be started. Please try again.'),
+  ).toBeTruthy();
+  expect(logs.lines()).toEqual([
+    'SEVERE: ApplicationLauncher: Start-up failed',
+  ]);
+  await fireEvent.press(screen.getByTestId('startup-retry'));
+  await flush();
+  expect(screen.getByText('the app')).toBeTruthy();
+});
+
 describe('through the real start-up sequence', () => {
   let documents: string;
   let started: StartedApplication | undefined;

@@ -1,5 +1,4 @@
 import { type ReactElement, useMemo, useSyncExternalStore } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import {
   appLocalizationsDelegate,
@@ -17,7 +16,6 @@ import {
 } from './route/StartupFailureScreen';
 import type { StateSource } from './state/Bloc';
 import { BoxLockedError } from './store/errors';
-import { buildTheme, themeColorOf } from './theme/paperTheme';
 
 export type StartupState =
   | { readonly kind: 'starting' }
@@ -30,7 +28,12 @@ export type StartupState =
 
 export interface ApplicationStartupDependencies {
   readonly instanceLock: AppInstanceLock;
-  readonly crashReporting: CrashReporting;
+  /**
+   * Where a failed start is reported; read when it fails. Absent while the
+   * platform's services do not exist yet (the part of the app that creates
+   * them could not be loaded): then the log line is all.
+   */
+  readonly crashReporting: CrashReporting | undefined;
   /** The start-up sequence; it hands the root over through `show`. */
   readonly start: (show: (root: ReactElement) => void) => Promise<unknown>;
 }
@@ -134,8 +137,10 @@ export class ApplicationStartup implements StateSource<StartupState> {
     // Also when start-up failed before its console sink was attached.
     printLogRecordsToConsole();
     logger.severe('Start-up failed', error);
+    const crashReporting = this.dependencies.crashReporting;
+    if (!crashReporting) return;
     try {
-      await this.dependencies.crashReporting.recordError(
+      await crashReporting.recordError(
         error,
         error instanceof Error ? error.stack : undefined,
         { reason: 'Start-up failed' },
@@ -146,13 +151,18 @@ export class ApplicationStartup implements StateSource<StartupState> {
   }
 }
 
-/** The app's root as the UI framework sees it: the splash while starting, then the app or the failure screen. */
+/**
+ * The app's root as the UI framework sees it: the splash while starting, then
+ * the app or the failure screen. It and the screens it shows before the app
+ * has started make up the first part of the web build; nothing here may need
+ * the rest of the app.
+ */
 export function StartupRoot({
   startup,
   platform,
 }: {
   startup: ApplicationStartup;
-  platform: PlatformServices;
+  platform: Pick<PlatformServices, 'preferredLocales'>;
 }) {
   const state = useSyncExternalStore(
     startup.subscribe,
@@ -166,18 +176,15 @@ export function StartupRoot({
       ),
     [platform],
   );
-  const theme = useMemo(() => buildTheme(themeColorOf(null)), []);
   if (state.kind === 'started') return state.root;
   if (state.kind === 'starting') return <SplashScreen />;
   return (
-    <PaperProvider theme={theme}>
-      <LocalizationsProvider catalogue={catalogue}>
-        <StartupFailureScreen
-          failure={state.kind}
-          retrying={state.retrying}
-          onRetry={startup.run}
-        />
-      </LocalizationsProvider>
-    </PaperProvider>
+    <LocalizationsProvider catalogue={catalogue}>
+      <StartupFailureScreen
+        failure={state.kind}
+        retrying={state.retrying}
+        onRetry={startup.run}
+      />
+    </LocalizationsProvider>
   );
 }

@@ -4,24 +4,34 @@ import { registerRootComponent } from 'expo';
 import { ApplicationStartup, StartupRoot } from './application_startup';
 import { Environment } from './environment';
 import { Level, Logger } from './logging';
-import { createPlatformServices } from './platform/createPlatformServices';
+import type { PlatformServices } from './platform/PlatformServices';
+import { preferredLocales } from './platform/preferredLocales';
 import { createAppInstanceLock } from './platform/single_instance/platformAppInstanceLock';
-import { startApplication } from './start_application';
 
-export { startApplication } from './start_application';
+const loadApplication = () => import('./application_parts');
 
 export function main(): void {
   const environment = Environment.create();
   Logger.rootLevel = Level.SEVERE;
-  const platform = createPlatformServices();
+  // Fetched at once, while the splash shows and the instance lock is taken. A
+  // fetch that fails is made again by the start (and by every retry).
+  loadApplication().catch(() => undefined);
+  // Created once, by the first start that has the rest of the app, and kept for retries.
+  let platform: PlatformServices | undefined;
   const startup = new ApplicationStartup({
     instanceLock: createAppInstanceLock(),
-    crashReporting: platform.crashReporting,
-    start: (show) => startApplication(environment, platform, show),
+    get crashReporting() {
+      return platform?.crashReporting;
+    },
+    start: async (show) => {
+      const application = await loadApplication();
+      platform ??= application.createPlatformServices();
+      return application.startApplication(environment, platform, show);
+    },
   });
   // The root is there from the first frame, so that a failed start shows a screen, never a blank page.
   registerRootComponent(() =>
-    createElement(StartupRoot, { startup, platform }),
+    createElement(StartupRoot, { startup, platform: { preferredLocales } }),
   );
   void startup.run();
 }

@@ -21,7 +21,11 @@ export function freePort(): Promise<number> {
 }
 
 /** Exports the production web build into `outputDir`, talking to the backend at `apiUrl`. */
-export function exportWebBuild(outputDir: string, apiUrl: string): void {
+export function exportWebBuild(
+  outputDir: string,
+  apiUrl: string,
+  options: { sourceMaps?: boolean } = {},
+): void {
   console.log(`Exporting the web build for ${apiUrl} ...`);
   const result = spawnSync(
     process.execPath,
@@ -32,6 +36,7 @@ export function exportWebBuild(outputDir: string, apiUrl: string): void {
       'web',
       '--output-dir',
       outputDir,
+      ...(options.sourceMaps ? ['--source-maps'] : []),
     ],
     {
       cwd: root,

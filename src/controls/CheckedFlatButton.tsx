@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { fontFamilies } from '../theme/paperTheme';
+import { MaterialIcons } from './icons/MaterialIcons';
 
 interface Props {
   readonly text: string;

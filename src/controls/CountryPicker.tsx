@@ -1,5 +1,4 @@
 import { useMemo, useState } from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   IconButton,
@@ -11,6 +10,7 @@ import {
 
 import type { UiLanguage } from '../l10n/AppLocalizations';
 import { allCountries, type Country, searchCountries } from '../l10n/countries';
+import { MaterialIcons } from './icons/MaterialIcons';
 
 const searchLabel: Record<UiLanguage, string> = {
   de: 'Suchen',

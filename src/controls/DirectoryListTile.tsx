@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { DirectoryInfo } from '../model/DirectoryInfo';
+import { MaterialIcons } from './icons/MaterialIcons';
 import { ListTileButton, listTileText } from './ListTileButton';
 
 interface Props {

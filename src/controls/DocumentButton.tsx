@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { DocumentInfo } from '../model/DocumentInfo';
 import { fontFamilies } from '../theme/paperTheme';
+import { MaterialIcons } from './icons/MaterialIcons';
 
 interface Props {
   readonly document: DocumentInfo;

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import type { CommunityIconName } from './icons/MaterialCommunityIcons';
+
 /** One entry of the attachment sheet: its icon and text in one colour, and what a tap does. */
 export function FilePickerDrawerItem({
   icon,
@@ -9,7 +11,7 @@ export function FilePickerDrawerItem({
   color,
   testID,
 }: {
-  icon: string;
+  icon: CommunityIconName;
   text: string;
   onTap: () => void;
   color: string;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { textColor, toCss, withAlpha } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
+import { MaterialIcons } from './icons/MaterialIcons';
 
 /** 'error' is an error-bus message; 'notice' is a sign-in failure. */
 export type BarKind = 'error' | 'notice';

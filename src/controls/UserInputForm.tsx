@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, TextInput, useTheme } from 'react-native-paper';
@@ -20,6 +19,7 @@ import {
 } from '../utils';
 import { CheckedFlatButton } from './CheckedFlatButton';
 import { LoadingFlatButton } from './LoadingFlatButton';
+import { MaterialIcons } from './icons/MaterialIcons';
 
 interface Props {
   readonly article: Article;

@@ -1,7 +1,6 @@
 import * as Application from 'expo-application';
 import { getRandomBytes } from 'expo-crypto';
 import { Paths } from 'expo-file-system';
-import * as Localization from 'expo-localization';
 import * as Notifications from 'expo-notifications';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
@@ -23,6 +22,7 @@ import { FirebasePushMessaging } from './push/FirebasePushMessaging.native';
 import { LoggingPushMessagingStandIn } from './push/LoggingPushMessagingStandIn';
 import { createPlatformFileSystem } from './fs/platformFileSystem';
 import { initializePhoneNumbers } from './phoneNumbers';
+import { preferredLocales } from './preferredLocales';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
@@ -130,9 +130,7 @@ export function createPlatformServices(): PlatformServices {
     async preferences() {
       return preferences;
     },
-    preferredLocales() {
-      return Localization.getLocales().map((l) => l.languageTag);
-    },
+    preferredLocales,
     badge: {
       async clear() {
         await Notifications.setBadgeCountAsync(0);

@@ -14,11 +14,12 @@ import { LoggingCrashReportingStandIn } from './crash_reporting/LoggingCrashRepo
 import { LoggingPushMessagingStandIn } from './push/LoggingPushMessagingStandIn';
 import { createPlatformFileSystem } from './fs/platformFileSystem';
 import { initializePhoneNumbers } from './phoneNumbers';
+import { preferredLocales } from './preferredLocales';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
 import { LoggingAnalyticsStandIn } from './analytics/LoggingAnalyticsStandIn';
-import { ExpoDeviceInfo } from './device/ExpoDeviceInfo';
+import { BrowserDeviceInfo } from './device/BrowserDeviceInfo';
 import { createPlatformDownloads } from './downloads/platformDownloads';
 
 /** The signed-in user's session, once start-up has registered the authentication state holder. */
@@ -86,11 +87,7 @@ export function createPlatformServices(): PlatformServices {
     async preferences() {
       return preferences;
     },
-    preferredLocales() {
-      return typeof navigator !== 'undefined' && navigator.languages?.length
-        ? [...navigator.languages]
-        : [navigator?.language ?? 'de'];
-    },
+    preferredLocales,
     badge: {
       async clear() {
         logger.fine(
@@ -122,6 +119,6 @@ export function createPlatformServices(): PlatformServices {
     },
     downloads: createPlatformDownloads(preferences),
     analytics: new LoggingAnalyticsStandIn(),
-    deviceInfo: new ExpoDeviceInfo(),
+    deviceInfo: new BrowserDeviceInfo(),
   };
 }

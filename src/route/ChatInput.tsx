@@ -33,6 +33,7 @@ import type { OmbrelTheme } from '../theme/paperTheme';
 import { useChatBloc } from './ChatBlocContext';
 import { useChatServices } from './ChatServices';
 import type { EmployeeSource } from './HomeEmployeesBody';
+import type { CommunityIconName } from '../controls/icons/MaterialCommunityIcons';
 
 const logger = Logger.get('ChatInput');
 
@@ -72,7 +73,7 @@ export const chatInputTexts: {
 
 const sheetEntries: readonly {
   source: PickSource;
-  icon: string;
+  icon: CommunityIconName;
   text: keyof typeof chatInputTexts;
 }[] = [
   { source: 'camera', icon: 'camera', text: 'takePhoto' },

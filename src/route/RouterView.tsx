@@ -1,10 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
@@ -30,9 +24,9 @@ import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
 import { FeaturePageScreen } from './FeaturePageScreen';
+import { type ConversationSource, HomePage } from './HomePage';
 import { LoginScreen } from './LoginScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import type { ConversationSource } from './HomePage';
 import { PageStack } from './PageStack';
 import { pageKey } from './pageStackTypes';
 import { failureBarTexts } from './signInTexts';
@@ -45,12 +39,6 @@ import { useBrowserLocation } from './useBrowserLocation';
 import { ViewEmployeePage } from './ViewEmployeeScreen';
 
 const logger = Logger.get('ApplicationRouterDelegate');
-
-// Nobody sees the home page before the splash and the sign-in: the web build
-// loads it (with the news list, the drawer and their pictures) meanwhile.
-const HomePage = lazy(() =>
-  import('./signedInScreens').then((m) => ({ default: m.HomePage })),
-);
 
 interface Props {
   readonly delegate: ApplicationRouterDelegate;
@@ -156,21 +144,19 @@ export function RouterView({
           );
         case 'home':
           return (
-            <Suspense fallback={<SplashScreen />}>
-              <HomePage
-                session={page.session}
-                onArticleTap={delegate._onArticleTap}
-                onEmployeeTap={delegate._onEmployeeTap}
-                onDirectoryTap={delegate._onDirectoryTap}
-                onDocumentTap={delegate._onDocumentTap}
-                onMessageAttachmentTap={delegate.onMessageAttachmentTap}
-                articleBloc={articleBloc}
-                conversationBloc={conversationBloc}
-                documentBloc={documentBloc}
-                loadPackageInfo={loadPackageInfo}
-                isTopPage={depth === 1}
-              />
-            </Suspense>
+            <HomePage
+              session={page.session}
+              onArticleTap={delegate._onArticleTap}
+              onEmployeeTap={delegate._onEmployeeTap}
+              onDirectoryTap={delegate._onDirectoryTap}
+              onDocumentTap={delegate._onDocumentTap}
+              onMessageAttachmentTap={delegate.onMessageAttachmentTap}
+              articleBloc={articleBloc}
+              conversationBloc={conversationBloc}
+              documentBloc={documentBloc}
+              loadPackageInfo={loadPackageInfo}
+              isTopPage={depth === 1}
+            />
           );
         case 'article':
           return (

@@ -1,10 +1,17 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
-import { LoadingFlatButton } from '../controls/LoadingFlatButton';
+import { PlainLoadingFlatButton } from '../controls/PlainLoadingFlatButton';
 import { pickText, type Texts } from '../l10n/AppLocalizations';
 import { useL10n } from '../l10n/L10n';
+import { defaultThemeColor, textColor, toCss } from '../theme/colors';
+import { fontFamilies } from '../theme/fonts';
 import { logoAsset } from './SplashScreen';
+
+// No company colour is known before the app has started.
+const buttonColors = {
+  background: toCss(defaultThemeColor),
+  label: toCss(textColor(defaultThemeColor)),
+};
 
 export type StartupFailure = 'otherInstance' | 'failed';
 
@@ -36,10 +43,13 @@ interface Props {
   readonly onRetry: () => void;
 }
 
-/** Shown instead of the app when it could not start: what happened, and a way to try again. */
+/**
+ * Shown instead of the app when it could not start: what happened, and a way
+ * to try again. It needs nothing of the app beyond the splash, so it shows
+ * also when the rest of the app could not be loaded.
+ */
 export function StartupFailureScreen({ failure, retrying, onRetry }: Props) {
   const l10n = useL10n();
-  const theme = useTheme();
   return (
     <View style={styles.page} testID={`startup-${failure}`}>
       <Image
@@ -48,20 +58,16 @@ export function StartupFailureScreen({ failure, retrying, onRetry }: Props) {
         resizeMode="contain"
         accessibilityLabel="Ombrel"
       />
-      <Text
-        style={[
-          styles.message,
-          { fontFamily: theme.fonts.bodyLarge.fontFamily },
-        ]}
-        accessibilityRole="alert"
-      >
+      <Text style={styles.message} accessibilityRole="alert">
         {pickText(l10n, startupFailureTexts[failure])}
       </Text>
-      <LoadingFlatButton
+      <PlainLoadingFlatButton
         testID="startup-retry"
         label={pickText(l10n, startupFailureTexts.retry)}
         loading={retrying}
         onPress={onRetry}
+        colors={buttonColors}
+        fontFamily={fontFamilies.semiBold}
       />
     </View>
   );
@@ -77,6 +83,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 32 },
   message: {
+    fontFamily: fontFamilies.regular,
     fontSize: 18,
     textAlign: 'center',
     marginBottom: 32,

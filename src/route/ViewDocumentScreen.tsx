@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import {
   type ComponentProps,
@@ -62,6 +61,7 @@ import {
   DetailScreenProgress,
 } from './DetailScreenFrame';
 import { documentTexts } from './documentTexts';
+import { MaterialIcons } from '../controls/icons/MaterialIcons';
 
 const logger = Logger.get('ViewDocumentScreen');
 

@@ -10,12 +10,9 @@ import {
   defaultThemeColor,
   type Swatch,
 } from './colors';
+import { fontFamilies } from './fonts';
 
-export const fontFamilies = {
-  regular: 'SourceSansPro_400Regular',
-  semiBold: 'SourceSansPro_600SemiBold',
-  bold: 'SourceSansPro_700Bold',
-} as const;
+export { fontFamilies };
 
 const semiBoldVariants = new Set([
   'displayLarge',

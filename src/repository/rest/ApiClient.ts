@@ -1,15 +1,10 @@
-import {
-  AxiosError,
-  create as createAxios,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter } from 'axios';
 
 import { Level, Logger } from '../../logging';
 import { maskTokenInText } from '../../secrets';
 import { HttpError, type HttpResponse } from './HttpError';
+import type { HttpTransport } from './HttpTransport';
+import { platformTransport } from './platformTransport';
 
 export type RuntimePlatform =
   'android' | 'ios' | 'web' | 'windows' | 'macos' | 'node';
@@ -25,7 +20,12 @@ export interface ApiClientOptions {
   readonly timeoutMs: number;
   /** Decides which version header the backend receives. */
   readonly platform: RuntimePlatform;
-  /** How requests travel; the platform's own (XMLHttpRequest, or Node's http) unless a test scripts one. */
+  /**
+   * How requests travel: by default the platform's own (the browser's
+   * XMLHttpRequest on the web; axios on phones and under Node).
+   */
+  readonly http?: HttpTransport;
+  /** The axios adapter under the phones' and Node's transport, when a test scripts one. */
   readonly transport?: AxiosAdapter;
 }
 
@@ -46,6 +46,48 @@ function describeBody(body: unknown): string {
   } catch {
     return String(body);
   }
+}
+
+// The query as the backend has always received it: names and values
+// percent-encoded, with ":", "$", "," left as they are and spaces as "+";
+// absent values left out.
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
+}
+
+function queryText(query: QueryParameters): string {
+  return Object.entries(query)
+    .filter(([, value]) => value !== null && value !== undefined)
+    .map(
+      ([name, value]) =>
+        `${encodeQueryPart(name.trim())}=${encodeQueryPart(String(value))}`,
+    )
+    .join('&');
+}
+
+/** The base URL and the path with one slash at the seam, and the query after them. */
+function requestUrl(
+  baseUrl: string,
+  path: string,
+  query: QueryParameters,
+): string {
+  const absolute = /^([a-z][a-z\d+\-.]*:)?\/\//i.test(path);
+  let url = absolute
+    ? path
+    : path
+      ? `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+      : baseUrl;
+  const text = queryText(query);
+  if (text) {
+    const hash = url.indexOf('#');
+    if (hash !== -1) url = url.slice(0, hash);
+    url += (url.includes('?') ? '&' : '?') + text;
+  }
+  return url;
 }
 
 /**
@@ -74,12 +116,10 @@ class ProgressWatchdog {
     return this.expiredIn;
   }
 
-  sent(event: AxiosProgressEvent): void {
+  sent(loaded: number, total: number | undefined): void {
     // A body sent whole leaves the wait for the answer.
     this.phase =
-      event.total !== undefined && event.loaded >= event.total
-        ? 'receiving'
-        : 'sending';
+      total !== undefined && loaded >= total ? 'receiving' : 'sending';
     this.arm();
   }
 
@@ -110,39 +150,25 @@ function describeHeaders(headers: Record<string, string>): string {
     .join(', ')}}`;
 }
 
+/** One request before the client's own headers and "lang" are added. */
+interface PlannedRequest {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly query: QueryParameters;
+  readonly body: unknown;
+}
+
 /** The one HTTP client of the app; every service class calls the backend through it. */
 export class ApiClient {
   static readonly serviceName = 'ApiClient';
 
   readonly logger = Logger.get('ApiClient');
-  private readonly http: AxiosInstance;
+  private readonly http: HttpTransport;
   private language: string | undefined;
   private applicationVersion: string | undefined;
 
   constructor(private readonly options: ApiClientOptions) {
-    this.http = createAxios({
-      baseURL: options.baseUrl,
-      // One cap on the whole request would fail a slow upload that keeps
-      // moving; the watchdog of each request times its phases instead.
-      timeout: 0,
-      ...(options.transport ? { adapter: options.transport } : {}),
-      maxRedirects: 10,
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status <= 299,
-      transformRequest: [
-        (data: unknown, headers) => {
-          if (data === undefined || data === null || isFormData(data))
-            return data;
-          headers.set('content-type', 'application/json; charset=utf-8', true);
-          return JSON.stringify(data);
-        },
-      ],
-    });
-    this.http.interceptors.request.use(
-      (config) => this.intercept(config),
-      null,
-      { synchronous: true },
-    );
+    this.http = options.http ?? platformTransport(options.transport);
   }
 
   get baseUrl(): string {
@@ -165,7 +191,12 @@ export class ApiClient {
     path: string,
     query?: QueryParameters,
   ): Promise<HttpResponse<T>> {
-    return this.send<T>({ method: 'GET', url: path, params: { ...query } });
+    return this.send<T>({
+      method: 'GET',
+      path,
+      query: { ...query },
+      body: null,
+    });
   }
 
   async post<T = unknown>(
@@ -175,100 +206,104 @@ export class ApiClient {
   ): Promise<HttpResponse<T>> {
     return this.send<T>({
       method: 'POST',
-      url: path,
-      data: body ?? null,
-      params: { ...query },
+      path,
+      query: { ...query },
+      body: body ?? null,
     });
   }
 
-  private async send<T>(config: {
-    method: string;
-    url: string;
-    params: Record<string, unknown>;
-    data?: unknown;
-  }): Promise<HttpResponse<T>> {
+  private async send<T>(planned: PlannedRequest): Promise<HttpResponse<T>> {
     const watchdog = new ProgressWatchdog(this.options.timeoutMs);
-    const hasBody = config.data !== undefined && config.data !== null;
+    const { url, headers } = this.intercept(planned);
+    const body = planned.body;
+    const hasBody = body !== undefined && body !== null;
     try {
-      const response = await this.http.request<T>({
-        ...config,
+      const answer = await this.http({
+        method: planned.method,
+        url,
+        headers:
+          hasBody && !isFormData(body)
+            ? { ...headers, 'Content-Type': 'application/json; charset=utf-8' }
+            : headers,
+        body: !hasBody
+          ? null
+          : isFormData(body)
+            ? (body as FormData)
+            : JSON.stringify(body),
         signal: watchdog.signal,
         onDownloadProgress: () => watchdog.received(),
         // Only with a body: in a browser an upload listener turns every
         // request into one that needs a CORS preflight.
         ...(hasBody
-          ? { onUploadProgress: (event) => watchdog.sent(event) }
+          ? {
+              onUploadProgress: (loaded: number, total: number | undefined) =>
+                watchdog.sent(loaded, total),
+            }
           : {}),
       });
-      return {
-        data: response.data,
-        statusCode: response.status,
-        statusMessage: response.statusText || undefined,
+      const response = {
+        data: answer.data as T,
+        statusCode: answer.status,
+        statusMessage: answer.statusText || undefined,
       };
+      if (answer.status < 200 || answer.status > 299)
+        throw new HttpError(
+          `Request failed with status code ${answer.status}`,
+          response,
+          maskTokenInText(url),
+        );
+      return response;
     } catch (error) {
       const expired = watchdog.expired;
       if (expired !== undefined)
         throw new HttpError(
           `Time-out: ${expired}`,
           undefined,
-          maskTokenInText(this.http.getUri(config)),
+          maskTokenInText(url),
           { cause: error },
         );
-      throw this.toHttpError(error, config.url);
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(
+        maskTokenInText(error instanceof Error ? error.message : String(error)),
+        undefined,
+        maskTokenInText(url),
+        { cause: error },
+      );
     } finally {
       watchdog.stop();
     }
   }
 
-  private toHttpError(error: unknown, path: string): HttpError {
-    if (error instanceof AxiosError) {
-      const uri = error.config
-        ? maskTokenInText(this.http.getUri(error.config))
-        : path;
-      const response = error.response
-        ? {
-            data: error.response.data as unknown,
-            statusCode: error.response.status,
-            statusMessage: error.response.statusText || undefined,
-          }
-        : undefined;
-      return new HttpError(maskTokenInText(error.message), response, uri, {
-        cause: error,
-      });
-    }
-    return new HttpError(
-      error instanceof Error ? error.message : String(error),
-      undefined,
-      path,
-      { cause: error },
-    );
-  }
-
-  // Read at the moment each request starts, so a language change affects only later requests.
-  private intercept(
-    config: InternalAxiosRequestConfig,
-  ): InternalAxiosRequestConfig {
+  /**
+   * The request's address and the client's own headers, read at the moment
+   * it starts, so a language change affects only later requests.
+   */
+  private intercept(planned: PlannedRequest): {
+    url: string;
+    headers: Record<string, string>;
+  } {
+    const headers: Record<string, string> = {};
+    const language = this.language;
+    if (language !== undefined) headers['Accept-Language'] = language;
+    if (this.options.platform === 'android')
+      headers['Android-App-Version'] = this.applicationVersion ?? '';
+    if (this.options.platform === 'ios')
+      headers['iOS-App-Version'] = this.applicationVersion ?? '';
+    // "lang" replaces one the caller set, where the caller set it.
+    const query =
+      language === undefined
+        ? planned.query
+        : { ...planned.query, lang: language };
+    const url = requestUrl(this.options.baseUrl, planned.path, query);
     try {
-      const headers: Record<string, string> = {};
-      const language = this.language;
-      if (language !== undefined) headers['Accept-Language'] = language;
-      if (this.options.platform === 'android')
-        headers['Android-App-Version'] = this.applicationVersion ?? '';
-      if (this.options.platform === 'ios')
-        headers['iOS-App-Version'] = this.applicationVersion ?? '';
-      for (const [name, value] of Object.entries(headers))
-        config.headers.set(name, value, true);
-      if (language !== undefined)
-        config.params = { ...(config.params as object), lang: language };
       if (
         Object.keys(headers).length > 0 &&
         this.logger.isLoggable(Level.FINE)
       ) {
-        const uri = this.http.getUri(config);
-        const query = uri.includes('?') ? uri.slice(uri.indexOf('?') + 1) : '';
+        const text = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
         this.logger.fine(
           maskTokenInText(
-            `${(config.method ?? 'get').toUpperCase()} ${uri} with query ${query} and data ${describeBody(config.data)} and headers ${describeHeaders(headers)}`,
+            `${planned.method} ${url} with query ${text} and data ${describeBody(planned.body)} and headers ${describeHeaders(headers)}`,
           ),
         );
       }
@@ -276,6 +311,6 @@ export class ApiClient {
       // A request must never fail because of its own bookkeeping.
       this.logger.warning('Request interceptor failed', error);
     }
-    return config;
+    return { url, headers };
   }
 }
