@@ -16,17 +16,3 @@ export const RecordTypeId = {
 } as const;
 
 export type RecordTypeName = keyof typeof RecordTypeId;
-
-/** The order in which start-up registers the adapters. */
-export const ADAPTER_REGISTRATION_ORDER: readonly RecordTypeName[] = [
-  'SessionEntity',
-  'ArticleEntity',
-  'DocumentInfoEntity',
-  'SurveyChoiceEntity',
-  'ImageInfoEntity',
-  'DirectoryInfoEntity',
-  'MediaEntity',
-  'ConversationEntity',
-  'MessageEntity',
-  'EmployeeEntity',
-];

@@ -23,7 +23,6 @@ import type { AuthenticationState } from '../state/auth/AuthenticationState';
 import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
-import { FeaturePageScreen } from './FeaturePageScreen';
 import { type ConversationSource, HomePage } from './HomePage';
 import { LoginScreen } from './LoginScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -197,8 +196,13 @@ export function RouterView({
           );
         case 'employee':
           return <ViewEmployeePage employeeId={page.employeeId} onBack={pop} />;
-        default:
-          return <FeaturePageScreen page={page} onBack={pop} />;
+        default: {
+          // Every kind of page has its screen; a new kind fails to compile here.
+          const unhandled: never = page;
+          throw new Error(
+            `No screen for the page ${JSON.stringify(unhandled)}`,
+          );
+        }
       }
     },
     [
