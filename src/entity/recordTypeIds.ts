@@ -14,5 +14,3 @@ export const RecordTypeId = {
   MessageEntity: 8,
   MediaEntity: 9,
 } as const;
-
-export type RecordTypeName = keyof typeof RecordTypeId;
