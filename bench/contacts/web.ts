@@ -7,12 +7,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { demoEmployees } from '../../server/demo/employees';
 import { startDevServer } from '../../server/index';
-import { chromiumExecutable } from '../../tools/chromium';
 import { exportWebBuild, freePort } from '../../tools/webBuild';
+import { launchChromium, median, signInDemoUser } from '../support';
 
 const root = resolve(__dirname, '..', '..');
 const buildDir = join(
@@ -27,26 +27,9 @@ const runs = 5;
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByTestId('phone-number').fill('791234567');
-  await page.getByTestId('request-code').click();
-  await page.getByTestId('code-validation-screen').waitFor();
-  await page.getByTestId('code').fill(code);
-  await page.getByTestId('validate-code').click();
-  await page.getByTestId('home-screen').waitFor();
 }
 
 /** Milliseconds from the tap on the Contacts entry to the frame after the first row exists. */
@@ -193,14 +176,7 @@ export async function runWebBenchmark(
     extraColleagues: count - usual,
     log: () => undefined,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const firstRows: number[] = [];
     let figures: ScrollFigures | undefined;
@@ -214,7 +190,9 @@ export async function runWebBenchmark(
       // The bundler of this script names the page functions with a helper the page lacks.
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       const page = await context.newPage();
-      await signIn(page);
+      await signInDemoUser(page, '/', code, (p) =>
+        p.getByTestId('home-screen').waitFor(),
+      );
       // The sign-in fetch brings the directory; the tab opens on the fresh list.
 
       firstRows.push(

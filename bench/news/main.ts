@@ -28,6 +28,7 @@ import type { RecordStore } from '../../src/store/RecordStore';
 import { makeTempDir, openStore, removeDir } from '../../src/store/testSupport';
 import { signedIn } from '../../src/testing/sessions';
 import { benchArticles } from './articles';
+import { median } from '../support';
 
 const COUNT = 1000;
 const session = signedIn(1, 'bench-token');
@@ -51,12 +52,6 @@ class BenchRepository extends ArticleRepository {
   trackViewArticle = () => Promise.resolve();
   markArticleRead = () => Promise.resolve();
   respondSurvey = () => Promise.resolve();
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 async function openBoxes(dir: string): Promise<RecordStore> {

@@ -10,42 +10,14 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { startDevServer } from '../../server/index';
-import { chromiumExecutable } from '../../tools/chromium';
 import { exportWebBuild, freePort } from '../../tools/webBuild';
+import { launchChromium, median, postJson, signInDemoUser } from '../support';
 
 const COUNT = 1000;
 const CODE = '246810';
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function post(
-  origin: string,
-  path: string,
-  body: unknown,
-): Promise<void> {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByTestId('phone-number').fill('791234567');
-  await page.getByTestId('request-code').click();
-  await page.getByTestId('code').fill(CODE);
-  await page.getByTestId('validate-code').click();
-  await page.getByTestId('articles-list').waitFor();
-}
 
 /** Milliseconds from a click on the search toggle to the first tile painted. */
 async function clearSearchToList(page: Page): Promise<number> {
@@ -82,21 +54,20 @@ export async function run(args: string[]): Promise<void> {
     code: CODE,
     log: () => undefined,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
-    await post(origin, '/__dev/reset', {});
+    await postJson(origin, '/__dev/reset', {});
     // The demo company has 25 articles; the rest are added through the dev controls.
     for (let i = 25; i < COUNT; i++)
-      await post(origin, '/__dev/articles', {
+      await postJson(origin, '/__dev/articles', {
         title: `Benchmark article ${i}`,
         short_content: `Teaser <b>${i}</b> with <a href="https://example.org/${i}">a link</a>`,
         content: `<p>${'Body text of the benchmark article. '.repeat(20)}</p>`,
       });
     const page = await browser.newPage({ locale: 'en-US' });
-    await signIn(page, origin);
+    await signInDemoUser(page, `${origin}/`, CODE, (p) =>
+      p.getByTestId('articles-list').waitFor(),
+    );
     await page.getByTestId('search-app-bar-toggle').click();
     const toList: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -106,7 +77,7 @@ export async function run(args: string[]): Promise<void> {
 
     const reloads: number[] = [];
     for (let i = 0; i < runs; i++) {
-      await post(origin, '/__dev/faults', {
+      await postJson(origin, '/__dev/faults', {
         path: '/api/article/archive',
         hang: true,
         hangMs: 30_000,

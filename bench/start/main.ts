@@ -11,11 +11,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { startDevServer } from '../../server/index';
-import { chromiumExecutable } from '../../tools/chromium';
 import { exportWebBuild, freePort } from '../../tools/webBuild';
+import { launchChromium, median, postJson, signInDemoUser } from '../support';
 
 const COUNT = 1000;
 const CODE = '246810';
@@ -94,34 +94,6 @@ const recorder = `(() => {
   });
 })();`;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function post(
-  origin: string,
-  path: string,
-  body: unknown,
-): Promise<void> {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.getByTestId('phone-number').fill('791234567');
-  await page.getByTestId('request-code').click();
-  await page.getByTestId('code').fill(CODE);
-  await page.getByTestId('validate-code').click();
-  await page.locator('[data-testid^="article-tile-"]').first().waitFor();
-}
-
 async function reloadToList(page: Page): Promise<StartTimeline> {
   await page.reload();
   return page.evaluate('window.__startTimeline') as Promise<StartTimeline>;
@@ -141,7 +113,9 @@ async function measure(
   const context = await browser.newContext({ locale: 'en-US' });
   try {
     const page = await context.newPage();
-    await signIn(page, appOrigin);
+    await signInDemoUser(page, `${appOrigin}/`, CODE, (p) =>
+      p.locator('[data-testid^="article-tile-"]').first().waitFor(),
+    );
     await page.addInitScript(recorder);
     await beforeReloads();
     await reloadToList(page);
@@ -229,19 +203,12 @@ export async function run(args: string[]): Promise<void> {
     corsOrigins: [appOrigin],
     log: () => undefined,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  });
+  const browser = await launchChromium();
   try {
-    await post(apiOrigin, '/__dev/reset', {});
+    await postJson(apiOrigin, '/__dev/reset', {});
     // The demo company has 25 articles; the rest are added through the dev controls.
     for (let i = 25; i < COUNT; i++)
-      await post(apiOrigin, '/__dev/articles', {
+      await postJson(apiOrigin, '/__dev/articles', {
         title: `Benchmark article ${i}`,
         short_content: `Teaser <b>${i}</b> with <a href="https://example.org/${i}">a link</a>`,
         content: `<p>${'Body text of the benchmark article. '.repeat(20)}</p>`,

@@ -22,18 +22,13 @@ import { build } from 'esbuild';
 import { BEFORE } from './baseline';
 import type { Kind } from './data';
 import type { Engine } from './worker';
+import { median } from '../support';
 
 const ENGINES: Engine[] = ['ours', 'sqlite', 'lmdb', 'level'];
 const PEERS: Engine[] = ['sqlite', 'lmdb', 'level'];
 const KINDS: Kind[] = ['article', 'message'];
 
 type Result = Record<string, number>;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 function medians(results: Result[]): Result {
   const out: Result = {};

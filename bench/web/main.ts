@@ -9,12 +9,10 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
-
 import { startDevServer } from '../../server/index';
-import { chromiumExecutable } from '../../tools/chromium';
 import { composition } from './composition';
 import { exportWebBuild, freePort } from '../../tools/webBuild';
+import { launchChromium } from '../support';
 
 const KiB = 1024;
 const budgets = { firstScreen: 300 * KiB, whole: 450 * KiB };
@@ -48,14 +46,7 @@ async function scriptsBeforeFirstScreen(
   origin: string,
   named: readonly string[],
 ): Promise<{ needed: string[]; later: string[] }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const held: { path: string; release: () => Promise<void> }[] = [];
