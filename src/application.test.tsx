@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Analytics } from './analytics';
-import { ApplicationLauncher } from './application';
+import {
+  ApplicationLauncher,
+  type ApplicationLauncherProps,
+} from './application';
 import { CloudNotificationHandler } from './cloud_notification_handler';
 import { Environment } from './environment';
 import { SessionEntity, SessionEntityAdapter } from './entity/SessionEntity';
@@ -100,6 +103,49 @@ class AnswerlessEmployees extends EmployeeRepository {
 let dir: string;
 let store: RecordStore;
 
+/**
+ * The launcher's collaborators as a test of the launcher needs them: the
+ * feature state holders scripted or answered as failed, unless a test gives
+ * its own.
+ */
+function launcherProps(
+  platform: InMemoryPlatformServices,
+  given: Partial<ApplicationLauncherProps> &
+    Pick<ApplicationLauncherProps, 'authenticationBloc'>,
+): ApplicationLauncherProps {
+  const environment = given.environment ?? Environment.create();
+  return {
+    environment,
+    apiClient: new ApiClient({
+      baseUrl: 'http://127.0.0.1:9/',
+      timeoutMs: 100,
+      platform: platform.os,
+    }),
+    documentBloc: new ScriptedDocumentBloc() as unknown as DocumentBloc,
+    messageBloc: new MessageBloc(environment, platform.crashReporting),
+    articleBloc: new ScriptedBloc<ArticleEvent, ArticleState>(
+      new ArticleState(),
+    ) as unknown as ArticleBloc,
+    employeeBloc: new EmployeeBloc({
+      repository: new AnswerlessEmployees(),
+      boxes: store,
+    }),
+    conversationBloc: new ScriptedBloc<ConversationEvent, ConversationState>(
+      new ConversationState(),
+    ) as unknown as ConversationBloc,
+    recordStore: store,
+    preferences: new PreferencesStore(platform.prefs),
+    analytics: new Analytics(
+      environment,
+      platform.analytics,
+      platform.deviceInfo,
+      platform.os,
+    ),
+    platform,
+    ...given,
+  };
+}
+
 beforeEach(async () => {
   dir = await makeTempDir('ombrel-launcher-');
   store = await openStore(dir, [new SessionEntityAdapter()]);
@@ -132,48 +178,18 @@ test('a start whose settings answer could not be read signs in and refreshes the
   );
   await render(
     <ApplicationLauncher
-      environment={environment}
-      apiClient={
-        new ApiClient({
-          baseUrl: 'http://127.0.0.1:9/',
-          timeoutMs: 100,
-          platform: 'android',
-        })
-      }
-      authenticationBloc={authenticationBloc}
-      documentBloc={
-        new DocumentBloc({
+      {...launcherProps(platform, {
+        environment,
+        authenticationBloc,
+        documentBloc: new DocumentBloc({
           environment,
           repository: new RecordingDocumentRepository(),
           boxes: store,
           crashReporting: platform.crashReporting,
           downloads: platform.downloads,
-        })
-      }
-      messageBloc={new MessageBloc(environment, platform.crashReporting)}
-      articleBloc={
-        new ScriptedBloc<ArticleEvent, ArticleState>(
-          new ArticleState(),
-        ) as unknown as ArticleBloc
-      }
-      employeeBloc={
-        new EmployeeBloc({
-          repository: new AnswerlessEmployees(),
-          boxes: store,
-        })
-      }
-      conversationBloc={conversations as unknown as ConversationBloc}
-      recordStore={store}
-      preferences={new PreferencesStore(platform.prefs)}
-      analytics={
-        new Analytics(
-          environment,
-          platform.analytics,
-          platform.deviceInfo,
-          platform.os,
-        )
-      }
-      platform={platform}
+        }),
+        conversationBloc: conversations as unknown as ConversationBloc,
+      })}
     />,
   );
   await act(async () => authenticationBloc.settle());
@@ -210,43 +226,19 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
   const conversations = new ScriptedBloc<ConversationEvent, ConversationState>(
     new ConversationState(),
   );
-  const apiClient = new ApiClient({
-    baseUrl: 'https://api.example.test/',
-    timeoutMs: 1000,
-    platform: 'android',
-  });
   jest.useFakeTimers();
   try {
     await render(
       <ApplicationLauncher
-        environment={Environment.create()}
-        apiClient={apiClient}
-        authenticationBloc={authentication as unknown as AuthenticationBloc}
-        messageBloc={
-          new ScriptedBloc<MessageEvent, MessageState>(
+        {...launcherProps(platform, {
+          authenticationBloc: authentication as unknown as AuthenticationBloc,
+          messageBloc: new ScriptedBloc<MessageEvent, MessageState>(
             new StandByState(),
-          ) as unknown as MessageBloc
-        }
-        articleBloc={articles as unknown as ArticleBloc}
-        employeeBloc={
-          new EmployeeBloc({
-            repository: new AnswerlessEmployees(),
-            boxes: store,
-          })
-        }
-        conversationBloc={conversations as unknown as ConversationBloc}
-        documentBloc={documents as unknown as DocumentBloc}
-        recordStore={store}
-        preferences={new PreferencesStore(await platform.preferences())}
-        analytics={
-          new Analytics(
-            Environment.create(),
-            platform.analytics,
-            platform.deviceInfo,
-            platform.os,
-          )
-        }
-        platform={platform}
+          ) as unknown as MessageBloc,
+          articleBloc: articles as unknown as ArticleBloc,
+          conversationBloc: conversations as unknown as ConversationBloc,
+          documentBloc: documents as unknown as DocumentBloc,
+        })}
       />,
     );
     await act(async () => platform.changeLifecycle('resumed'));
@@ -294,47 +286,9 @@ test('with a stored session the user’s boxes are opened while the sign-in chec
     crashReporting: platform.crashReporting,
     wait: () => new Promise<void>((resolve) => (endPause = resolve)),
   });
-  const environment = Environment.create();
   await render(
     <ApplicationLauncher
-      environment={environment}
-      apiClient={
-        new ApiClient({
-          baseUrl: 'http://127.0.0.1:9/',
-          timeoutMs: 100,
-          platform: 'web',
-        })
-      }
-      authenticationBloc={authenticationBloc}
-      documentBloc={new ScriptedDocumentBloc() as unknown as DocumentBloc}
-      messageBloc={new MessageBloc(environment, platform.crashReporting)}
-      conversationBloc={
-        new ScriptedBloc<ConversationEvent, ConversationState>(
-          new ConversationState(),
-        ) as unknown as ConversationBloc
-      }
-      articleBloc={
-        new ScriptedBloc<ArticleEvent, ArticleState>(
-          new ArticleState(),
-        ) as unknown as ArticleBloc
-      }
-      employeeBloc={
-        new EmployeeBloc({
-          repository: new AnswerlessEmployees(),
-          boxes: store,
-        })
-      }
-      recordStore={store}
-      preferences={new PreferencesStore(platform.prefs)}
-      analytics={
-        new Analytics(
-          environment,
-          platform.analytics,
-          platform.deviceInfo,
-          platform.os,
-        )
-      }
-      platform={platform}
+      {...launcherProps(platform, { authenticationBloc })}
     />,
   );
   await act(async () => {
