@@ -12,6 +12,17 @@ function small(d: number): number {
   return i === d && (i !== 0 || 1 / d > 0) ? i : d;
 }
 
+/** The kinds of record fields, as `readFieldsInto` takes them. */
+export const FieldCode = {
+  int: 0,
+  double: 1,
+  bool: 2,
+  text: 3,
+  date: 4,
+  /** Lists and nested records, checked by the adapter. */
+  other: 5,
+} as const;
+
 /**
  * Reads the store's value encoding; reading past the end is a range error.
  *
@@ -156,6 +167,85 @@ export class BinaryReader {
         if (type >= TypeByte.record) return this.readRecord(type);
         return this.readCompound(type);
     }
+  }
+
+  /**
+   * Reads the fields of a record written in table order (its index byte,
+   * then its value) straight into `record`: field k goes to `names[k]` when
+   * its index byte is `indices[k]` and its value is of the kind `kinds[k]`
+   * (a FieldCode) or absent. Texts, numbers, truth values, absent values and
+   * date-times are read here without a call each, which is most of what
+   * records hold. `fits` checks the values of the other kinds. Returns -1
+   * when every field was read; otherwise the first field that departs from
+   * the table, with the reader standing before its index byte.
+   */
+  readFieldsInto(
+    record: Record<string, unknown>,
+    names: readonly string[],
+    indices: readonly number[],
+    kinds: readonly number[],
+    fits: (k: number, v: StoreValue) => boolean,
+  ): number {
+    const b = this.bytes;
+    const end = this.end;
+    const count = names.length;
+    let pos = this.pos;
+    let k = 0;
+    for (; k < count; k++) {
+      if (pos + 2 > end || b[pos] !== indices[k]) break;
+      const kind = kinds[k];
+      const type = b[pos + 1];
+      let v: StoreValue;
+      if (type === TypeByte.text) {
+        if (kind !== FieldCode.text || pos + 6 > end) break;
+        const n =
+          (b[pos + 2] |
+            (b[pos + 3] << 8) |
+            (b[pos + 4] << 16) |
+            (b[pos + 5] << 24)) >>>
+          0;
+        const start = pos + 6;
+        if (n > end - start) break;
+        v = decodeUtf8(b, start, start + n);
+        pos = start + n;
+      } else if (type === TypeByte.absent) {
+        v = null;
+        pos += 2;
+      } else if (type === TypeByte.int || type === TypeByte.double) {
+        if (pos + 10 > end) break;
+        const d = this.view.getFloat64(pos + 2, true);
+        if (kind === FieldCode.int) {
+          if (!Number.isInteger(d)) break;
+          v = small(d);
+        } else if (kind === FieldCode.double) {
+          v = type === TypeByte.int ? small(d) : d;
+        } else {
+          break;
+        }
+        pos += 10;
+      } else if (type === TypeByte.bool) {
+        if (kind !== FieldCode.bool || pos + 3 > end) break;
+        v = b[pos + 2] !== 0;
+        pos += 3;
+      } else if (type === TypeByte.dateTime) {
+        if (kind !== FieldCode.date || pos + 11 > end) break;
+        const ms = this.view.getFloat64(pos + 2, true);
+        v = b[pos + 10] === 1 ? new UtcDate(ms) : new Date(ms);
+        pos += 11;
+      } else {
+        if (kind !== FieldCode.other) break;
+        this.pos = pos + 1;
+        v = this.readValue();
+        if (v !== null && !fits(k, v)) {
+          this.pos = pos;
+          return k;
+        }
+        pos = this.pos;
+      }
+      record[names[k]] = v;
+    }
+    this.pos = pos;
+    return k === count ? -1 : k;
   }
 
   /** The kinds that are rare in records: byte lists, lists, maps, old date-times. */

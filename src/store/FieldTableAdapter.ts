@@ -1,4 +1,4 @@
-import type { BinaryReader } from './BinaryReader';
+import { FieldCode, type BinaryReader } from './BinaryReader';
 import type { BinaryWriter } from './BinaryWriter';
 import { FieldKindError, StoreError, UnsupportedValueError } from './errors';
 import type { RecordAdapter } from './RecordAdapter';
@@ -64,14 +64,8 @@ function fits(kind: FieldKind, v: unknown): boolean {
   }
 }
 
-// Field kinds as small numbers, so that reading checks a value with a switch
-// instead of a call per field.
-const INT = 0;
-const DOUBLE = 1;
-const BOOL = 2;
-const TEXT = 3;
-const DATE = 4;
-const OTHER = 5;
+const { int: INT, double: DOUBLE, bool: BOOL, text: TEXT, date: DATE } =
+  FieldCode;
 
 function kindCode(kind: FieldKind): number {
   switch (kind) {
@@ -86,7 +80,7 @@ function kindCode(kind: FieldKind): number {
     case 'date':
       return DATE;
     default:
-      return OTHER;
+      return FieldCode.other;
   }
 }
 
@@ -161,35 +155,20 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
     // straight into the record. Anything else takes the tolerant path.
     if (count !== this.names.length)
       return this.readTolerant(reader, count, 0, -1, record);
-    const names = this.names;
-    const indices = this.indices;
-    const codes = this.codes;
-    for (let i = 0; i < count; i++) {
-      const index = reader.readByte();
-      if (index !== indices[i])
-        return this.readTolerant(reader, count, i, index, record);
-      const v = reader.readValue();
-      if (v !== null) {
-        let ok: boolean;
-        switch (codes[i]) {
-          case TEXT:
-            ok = typeof v === 'string';
-            break;
-          case INT:
-            ok = typeof v === 'number' && Number.isInteger(v);
-            break;
-          case BOOL:
-            ok = typeof v === 'boolean';
-            break;
-          default:
-            ok = this.fits(i, v);
-        }
-        if (!ok) throw this.kindError(this.fields[i], v);
-      }
-      record[names[i]] = v;
-    }
+    const departed = reader.readFieldsInto(
+      record,
+      this.names,
+      this.indices,
+      this.codes,
+      this.checkOther,
+    );
+    if (departed >= 0)
+      return this.readTolerant(reader, count, departed, -1, record);
     return record as T;
   }
+
+  private readonly checkOther = (k: number, v: unknown): boolean =>
+    fits(this.fields[k].kind, v);
 
   /** Collects the (index, value) pairs first; `pending` is an index already read, or -1. */
   private readTolerant(

@@ -14,6 +14,7 @@ import { FieldTableAdapter } from './FieldTableAdapter';
 import { AdapterRegistry } from './RecordAdapter';
 import type { RecordStore } from './RecordStore';
 import { StoredRecord } from './StoredRecord';
+import { TypeByte, UtcDate, type StoreValue } from './types';
 import { makeTempDir, openStore, removeDir } from './testSupport';
 
 class Note extends StoredRecord {
@@ -327,6 +328,142 @@ describe('record layout', () => {
   test('a record cut after its count byte fails with "Not enough bytes available."', () => {
     const bytes = write(3).subarray(0, 2);
     expect(() => read(bytes, 3)).toThrow(new RangeError(NOT_ENOUGH_BYTES));
+  });
+
+  describe('a record that departs from the table part-way', () => {
+    class Mixed extends StoredRecord {
+      [field: string]: unknown;
+    }
+    const mixed = [
+      { index: 0, name: 'id', kind: 'int' },
+      { index: 1, name: 'title', kind: 'text' },
+      { index: 2, name: 'score', kind: 'double' },
+      { index: 3, name: 'seen', kind: 'bool' },
+      { index: 4, name: 'at', kind: 'date' },
+      { index: 5, name: 'tags', kind: 'textList' },
+    ] as const;
+    const registry = new AdapterRegistry();
+    registry.register(new FieldTableAdapter(51, Mixed, mixed));
+    type Field = [index: number, write: (w: BinaryWriter) => void];
+    const value =
+      (v: StoreValue): Field[1] =>
+      (w) =>
+        w.writeValue(v);
+    // A double whose value is whole, as another writer may store a count.
+    const wholeDouble: Field[1] = (w) => {
+      w.writeByte(TypeByte.double);
+      w.writeDouble(4);
+    };
+    const oldDate: Field[1] = (w) => {
+      w.writeByte(TypeByte.localDateTime);
+      w.writeDouble(86_400_000);
+    };
+    const base: Field[] = [
+      [0, value(7)],
+      [1, value('Grüezi')],
+      [2, value(2.5)],
+      [3, value(true)],
+      [4, value(new Date(0))],
+      [5, value(['a', 'b'])],
+    ];
+    const encode = (fields: Field[]) => {
+      const w = new BinaryWriter();
+      w.writeByte(TypeByte.record + 51);
+      w.writeByte(fields.length);
+      for (const [index, write] of fields) {
+        w.writeByte(index);
+        write(w);
+      }
+      return w.toBytes();
+    };
+    const decode = (bytes: Uint8Array) =>
+      new BinaryReader(bytes, registry).readValue() as Mixed;
+    const replaced = (at: number, field: Field) =>
+      base.map((f, i) => (i === at ? field : f));
+    const expected = {
+      id: 7,
+      title: 'Grüezi',
+      score: 2.5,
+      seen: true,
+      at: new Date(0),
+      tags: ['a', 'b'],
+    };
+
+    test.each<[string, Field[], Record<string, unknown>]>([
+      ['in table order', base, {}],
+      [
+        'a whole double in a whole-number field',
+        replaced(0, [0, wholeDouble]),
+        { id: 4 },
+      ],
+      [
+        'a whole number in a double field',
+        replaced(2, [2, value(3)]),
+        { score: 3 },
+      ],
+      [
+        'an older date-time form',
+        replaced(4, [4, oldDate]),
+        { at: new Date(86_400_000) },
+      ],
+      ['absent values', replaced(3, [3, value(null)]), { seen: null }],
+      [
+        'fields out of order from the third on',
+        [base[0], base[1], base[3], base[2], base[5], base[4]],
+        {},
+      ],
+      [
+        'an unknown index in the middle',
+        [base[0], base[1], [9, value('x')], base[2], base[3], base[4], base[5]],
+        {},
+      ],
+    ])('%s', (_, fields, changes) => {
+      expect({ ...decode(encode(fields)) }).toEqual({
+        ...expected,
+        ...changes,
+      });
+    });
+
+    test('a date-time stored as UTC stays one', () => {
+      const r = decode(encode(replaced(4, [4, value(new UtcDate(5))])));
+      expect(r.at).toBeInstanceOf(UtcDate);
+      expect((r.at as Date).getTime()).toBe(5);
+    });
+
+    test.each<[string, Field[], unknown]>([
+      [
+        'a text in the date field',
+        replaced(4, [4, value('today')]),
+        FieldKindError,
+      ],
+      [
+        'a fraction in the whole-number field',
+        replaced(0, [0, value(1.5)]),
+        FieldKindError,
+      ],
+      [
+        'a list of numbers in the list of texts',
+        replaced(5, [5, value([1, 2])]),
+        FieldKindError,
+      ],
+      [
+        'a text cut short',
+        [
+          base[0],
+          [
+            1,
+            (w) => {
+              w.writeByte(TypeByte.text);
+              w.writeUint32(50);
+              w.writeByte(65);
+            },
+          ],
+        ],
+        new RangeError(NOT_ENOUGH_BYTES),
+      ],
+    ])('%s fails the read', (_, fields, error) => {
+      expect(() => decode(encode(fields))).toThrow(error as Error);
+    });
   });
 
   test('a stored value of the wrong kind fails the read of the record', () => {
