@@ -64,8 +64,13 @@ function fits(kind: FieldKind, v: unknown): boolean {
   }
 }
 
-const { int: INT, double: DOUBLE, bool: BOOL, text: TEXT, date: DATE } =
-  FieldCode;
+const {
+  int: INT,
+  double: DOUBLE,
+  bool: BOOL,
+  text: TEXT,
+  date: DATE,
+} = FieldCode;
 
 function kindCode(kind: FieldKind): number {
   switch (kind) {
