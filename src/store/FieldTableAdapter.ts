@@ -159,7 +159,7 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
     // Records this version wrote hold every field in table order: read
     // straight into the record. Anything else takes the tolerant path.
     if (count !== this.names.length)
-      return this.readTolerant(reader, count, 0, -1, record);
+      return this.readTolerant(reader, count, 0, record);
     const departed = reader.readFieldsInto(
       record,
       this.names,
@@ -168,26 +168,25 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
       this.checkOther,
     );
     if (departed >= 0)
-      return this.readTolerant(reader, count, departed, -1, record);
+      return this.readTolerant(reader, count, departed, record);
     return record as T;
   }
 
   private readonly checkOther = (k: number, v: unknown): boolean =>
     fits(this.fields[k].kind, v);
 
-  /** Collects the (index, value) pairs first; `pending` is an index already read, or -1. */
+  /** Collects the (index, value) pairs first; the first `done` fields are in `record` already. */
   private readTolerant(
     reader: BinaryReader,
     count: number,
     done: number,
-    pending: number,
     record: Record<string, unknown>,
   ): T {
     const stored: unknown[] = new Array(this.byIndex.length);
     for (let i = 0; i < done; i++)
       stored[this.fields[i].index] = record[this.fields[i].name];
     for (let i = done; i < count; i++) {
-      const index = i === done && pending >= 0 ? pending : reader.readByte();
+      const index = reader.readByte();
       const value = reader.readValue();
       if (index < this.byIndex.length) stored[index] = value;
     }
