@@ -266,6 +266,23 @@ describe('record layout', () => {
   class Wide extends StoredRecord {
     [field: string]: unknown;
   }
+  /** A stored field as another writer may have laid it out: its index byte, then whatever `write` puts. */
+  type Field = [index: number, write: (w: BinaryWriter) => void];
+  const value =
+    (v: StoreValue): Field[1] =>
+    (w) =>
+      w.writeValue(v);
+  /** A record of type `typeId` with `fields` in the order given, count byte included. */
+  const storedRecord = (typeId: number, fields: Field[]) => {
+    const w = new BinaryWriter();
+    w.writeByte(TypeByte.record + typeId);
+    w.writeByte(fields.length);
+    for (const [index, write] of fields) {
+      w.writeByte(index);
+      write(w);
+    }
+    return w.toBytes();
+  };
   const fields = (n: number) =>
     Array.from({ length: n }, (_, i) => ({
       index: i,
@@ -311,18 +328,12 @@ describe('record layout', () => {
     w.writeValue(r);
     expect(read(w.toBytes(), 3)).toMatchObject({ f0: 0, f1: 10, f2: 20 });
     // count 3: index 1, index 1 again (last wins), index 2; index 0 missing
-    const t = new BinaryWriter();
-    t.writeByte(32 + 50);
-    t.writeByte(3);
-    for (const [index, value] of [
-      [1, 5],
-      [1, 7],
-      [2, null],
-    ]) {
-      t.writeByte(index as number);
-      t.writeValue(value);
-    }
-    expect(read(t.toBytes(), 3)).toMatchObject({ f0: null, f1: 7, f2: null });
+    const bytes = storedRecord(50, [
+      [1, value(5)],
+      [1, value(7)],
+      [2, value(null)],
+    ]);
+    expect(read(bytes, 3)).toMatchObject({ f0: null, f1: 7, f2: null });
   });
 
   test('a record cut after its count byte fails with "Not enough bytes available."', () => {
@@ -344,11 +355,6 @@ describe('record layout', () => {
     ] as const;
     const registry = new AdapterRegistry();
     registry.register(new FieldTableAdapter(51, Mixed, mixed));
-    type Field = [index: number, write: (w: BinaryWriter) => void];
-    const value =
-      (v: StoreValue): Field[1] =>
-      (w) =>
-        w.writeValue(v);
     // A double whose value is whole, as another writer may store a count.
     const wholeDouble: Field[1] = (w) => {
       w.writeByte(TypeByte.double);
@@ -366,16 +372,7 @@ describe('record layout', () => {
       [4, value(new Date(0))],
       [5, value(['a', 'b'])],
     ];
-    const encode = (fields: Field[]) => {
-      const w = new BinaryWriter();
-      w.writeByte(TypeByte.record + 51);
-      w.writeByte(fields.length);
-      for (const [index, write] of fields) {
-        w.writeByte(index);
-        write(w);
-      }
-      return w.toBytes();
-    };
+    const encode = (fields: Field[]) => storedRecord(51, fields);
     const decode = (bytes: Uint8Array) =>
       new BinaryReader(bytes, registry).readValue() as Mixed;
     const replaced = (at: number, field: Field) =>
