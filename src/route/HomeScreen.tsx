@@ -38,6 +38,7 @@ import {
   drawerTexts,
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
+import { SignOutDialog } from './SignOutDialog';
 
 export interface HomeScreenProps<C extends DrawerConversation> {
   readonly session: Session;
@@ -61,6 +62,8 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly onDrawerOpened?: () => void;
   /** The body of the conversation picked in the drawer. */
   readonly renderConversation: (conversation: C) => ReactNode;
+  /** Signs the user out, once he has said so in the dialog; no drawer entry without it. */
+  readonly onSignOut?: () => void;
 }
 
 const noConversations: readonly never[] = [];
@@ -80,11 +83,17 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   conversations = noConversations,
   onDrawerOpened,
   renderConversation,
+  onSignOut,
 }: HomeScreenProps<C>) {
   const theme = useTheme<OmbrelTheme>();
   const [content, setContent] = useState<ContentType>(ContentType.articles);
   const [selectedConversation, setSelectedConversation] = useState<C>();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const askSignOut = useCallback(() => {
+    setDrawerOpen(false);
+    setAskingSignOut(true);
+  }, []);
   const articleState = useBlocState(articleBloc);
   const openMenuLabel = useTexts(drawerTexts.openMenu);
   const closeMenuLabel = useTexts(drawerTexts.closeMenu);
@@ -162,6 +171,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             unreadArticles={articleState.unreadCount}
             conversations={conversations}
             loadPackageInfo={loadPackageInfo}
+            onSignOut={onSignOut && askSignOut}
           />
         }
       >
@@ -195,6 +205,16 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
           })}
         </View>
       </SideDrawer>
+      {onSignOut && (
+        <SignOutDialog
+          visible={askingSignOut}
+          onCancel={() => setAskingSignOut(false)}
+          onConfirm={() => {
+            setAskingSignOut(false);
+            onSignOut();
+          }}
+        />
+      )}
     </View>
   );
 }

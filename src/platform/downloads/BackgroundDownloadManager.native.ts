@@ -175,6 +175,25 @@ export class BackgroundDownloadManager implements DownloadManager {
     }
   }
 
+  async cancelAllAndForget(): Promise<void> {
+    const tasks = [...this.tasks.values()];
+    this.tasks.clear();
+    for (const live of await getExistingDownloadTasks()) {
+      await live.stop().catch(() => undefined);
+    }
+    await this.writes;
+    try {
+      await this.preferences.remove(DOWNLOAD_TASKS_KEY);
+    } catch (error) {
+      logger.warning('Could not drop the download table', error);
+    }
+    for (const task of tasks) {
+      if (task.status !== 1 && task.status !== 2) continue;
+      const file = new File(toUri(`${task.savedDir}/${task.filename}`));
+      if (file.exists) file.delete();
+    }
+  }
+
   private attach(task: DownloadTask): void {
     const id = task.id;
     task
