@@ -145,6 +145,7 @@ async function wireApplication(
       store: recordStore,
       preferences,
       downloads: platform.downloads.manager,
+      imageCache: platform.imageCache,
     }),
   });
 

@@ -20,6 +20,7 @@ export interface UserDataCleanupDependencies {
   };
   readonly preferences: { remove(key: string): Promise<void> };
   readonly downloads: DownloadManager;
+  readonly imageCache: { clear(): Promise<void> };
 }
 
 const logger = Logger.get('AuthenticationBloc');
@@ -28,6 +29,7 @@ const logger = Logger.get('AuthenticationBloc');
  * What a sign-out leaves behind of the user: nothing. The state holders go
  * back to their first states, so no screen shows his lists; his downloads
  * under way stop and the task table goes (files he saved stay his); the
+ * pictures kept for showing again go; the
  * paging positions of his conversations go, since the backend's page
  * address may carry the session; his boxes are removed from memory and
  * from the device. Every step is tried even when an earlier one failed.
@@ -36,9 +38,10 @@ export class UserDataCleanup implements SignOutCleanup {
   constructor(private readonly dependencies: UserDataCleanupDependencies) {}
 
   async eraseUser(session: Session): Promise<void> {
-    const { store, preferences, downloads } = this.dependencies;
+    const { store, preferences, downloads, imageCache } = this.dependencies;
     this.resetStateHolders();
     await attempt('stop the downloads', () => downloads.cancelAllAndForget());
+    await attempt('empty the image cache', () => imageCache.clear());
     const userId = session.userId;
     if (userId !== null) {
       for (const sid of this.conversationSids(userId))

@@ -80,6 +80,7 @@ class App {
     readonly crashReporting: RecordingCrashReporting,
     readonly branding: RecordingCompanyBrandingChannel,
     readonly downloads: InMemoryDownloadManager,
+    readonly imageCache: { readonly clears: number },
   ) {}
 
   static async start(
@@ -141,6 +142,10 @@ class App {
       errorBus,
     });
     const branding = new RecordingCompanyBrandingChannel();
+    const imageCache = {
+      clears: 0,
+      clear: async () => void imageCache.clears++,
+    };
     const authentication = new AuthenticationBloc({
       sessionBox,
       repository: AuthRestRepository.create(client),
@@ -162,6 +167,7 @@ class App {
         store,
         preferences,
         downloads,
+        imageCache,
       }),
     });
     signOutWhenRefused(client, authentication);
@@ -178,6 +184,7 @@ class App {
       crashReporting,
       branding,
       downloads,
+      imageCache,
     );
     authentication.subscribe((state) => app.authStates.push(state));
     messageBloc.subscribe((state) => app.bars.push(state));
@@ -331,6 +338,7 @@ test('a signed-in user with full boxes signs out: no file of his is left in the 
   expect(after.filter((f) => !f.startsWith('session.'))).toEqual([]);
   expect([...running.preferences.values.keys()]).toEqual(['unrelated']);
   expect(running.downloads.calls).toContain('cancelAllAndForget');
+  expect(running.imageCache.clears).toBe(1);
   expect(running.branding.calls.at(-1)).toEqual({
     method: 'setCompanyId',
     argument: { companyId: -1 },
