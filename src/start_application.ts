@@ -157,6 +157,7 @@ async function wireApplication(
     boxes: recordStore,
     crashReporting: platform.crashReporting,
     downloads: platform.downloads,
+    onBackendFileFailed: () => authenticationBloc.verifySession(),
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);

@@ -101,6 +101,19 @@ export class AuthenticationBloc extends Bloc<
     this.add(new SignOut(true, token));
   }
 
+  /**
+   * Something fetched with the token failed without saying why (a download
+   * of a backend file): the settings call tells whether the session still
+   * stands, and its refusal signs out as any call's does.
+   */
+  verifySession(): void {
+    const token = this.currentSession?.token;
+    if (!token) return;
+    this.repository.settings(token).catch((error: unknown) =>
+      this.logger.warning('Could not check the session', error),
+    );
+  }
+
   async close(): Promise<void> {
     this.tokenSubscription();
     await super.close();

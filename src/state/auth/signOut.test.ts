@@ -15,9 +15,9 @@ import type { Session } from '../../model/Session';
 import { RecordingCompanyBrandingChannel } from '../../platform/branding/RecordingCompanyBrandingChannel';
 import { RecordingCrashReporting } from '../../platform/crash_reporting/RecordingCrashReporting';
 import {
-  InMemoryDownloadManager,
-  InMemoryDownloadStorage,
-} from '../../platform/downloads/InMemoryDownloads';
+  NodeDownloadStorage,
+  NodeHttpDownloadManager,
+} from '../../platform/downloads/NodeHttpDownloadManager';
 import { InMemoryPreferences } from '../../platform/memory/InMemoryPlatformServices';
 import { ScriptablePushMessaging } from '../../platform/push/ScriptablePushMessaging';
 import { InMemorySecureKeyStore } from '../../platform/secure_key_store/InMemorySecureKeyStore';
@@ -36,7 +36,11 @@ import { FetchArticles } from '../article/ArticleEvent';
 import { ConversationBloc } from '../conversation/ConversationBloc';
 import { FetchConversations } from '../conversation/ConversationEvent';
 import { DocumentBloc } from '../document/DocumentBloc';
-import { FetchDirectories } from '../document/DocumentEvent';
+import {
+  DownloadDocument,
+  FetchDirectories,
+  Initialize,
+} from '../document/DocumentEvent';
 import { EmployeeBloc } from '../employee/EmployeeBloc';
 import { FetchEmployees } from '../employee/EmployeeEvent';
 import { MessageBloc } from '../message/MessageBloc';
@@ -79,14 +83,17 @@ class App {
     readonly conversationBloc: ConversationBloc,
     readonly crashReporting: RecordingCrashReporting,
     readonly branding: RecordingCompanyBrandingChannel,
-    readonly downloads: InMemoryDownloadManager,
+    readonly downloads: NodeHttpDownloadManager,
+    readonly deviceDirectory: string,
     readonly imageCache: { readonly clears: number },
   ) {}
 
+  /** `directory` holds the record store; the device's other files (downloads) go to `deviceDirectory`. */
   static async start(
     directory: string,
     apiUrl: string,
     keys: InMemorySecureKeyStore,
+    deviceDirectory: string,
     preferences = new InMemoryPreferences(),
   ): Promise<App> {
     const store = new RecordStore(new NodeFileSystem());
@@ -122,14 +129,23 @@ class App {
       boxes: store,
       errorBus,
     });
-    const downloads = new InMemoryDownloadManager();
+    const downloads = new NodeHttpDownloadManager(
+      `${deviceDirectory}/download-tasks`,
+    );
+    // Created below; the document state holder reaches it only once a download fails.
+    let authentication: AuthenticationBloc | undefined;
     const documentBloc = new DocumentBloc({
       environment,
       repository: DocumentRestRepository.create(client, errorBus),
       boxes: store,
       crashReporting,
-      downloads: { manager: downloads, storage: new InMemoryDownloadStorage() },
+      downloads: {
+        manager: downloads,
+        storage: new NodeDownloadStorage(deviceDirectory),
+      },
       errorBus,
+      productionBaseUrl: apiUrl,
+      onBackendFileFailed: () => authentication?.verifySession(),
     });
     const conversationBloc = new ConversationBloc({
       repository: new ConversationRestRepository(
@@ -146,7 +162,7 @@ class App {
       clears: 0,
       clear: async () => void imageCache.clears++,
     };
-    const authentication = new AuthenticationBloc({
+    authentication = new AuthenticationBloc({
       sessionBox,
       repository: AuthRestRepository.create(client),
       notificationHandler: new CloudNotificationHandler(
@@ -171,6 +187,7 @@ class App {
       }),
     });
     signOutWhenRefused(client, authentication);
+    documentBloc.add(new Initialize());
     const app = new App(
       store,
       client,
@@ -184,6 +201,7 @@ class App {
       crashReporting,
       branding,
       downloads,
+      deviceDirectory,
       imageCache,
     );
     authentication.subscribe((state) => app.authStates.push(state));
@@ -242,6 +260,38 @@ class App {
     return session;
   }
 
+  /** A document of the backend's own, fetched with the token. */
+  backendDocument() {
+    const all = [...this.documentBloc.state.documents.values()].flat();
+    const document = all.find((d) => d.url.includes('/files/documents/'));
+    if (!document) throw new Error('The backend lists no document of its own');
+    return document;
+  }
+
+  /**
+   * Downloads the file at `url` and waits until it has ended: complete, or
+   * failed (the document state holder then drops the task).
+   */
+  async download(url: string): Promise<'complete' | 'failed'> {
+    const before = new Set(this.documentBloc.state.fetchedDocuments.keys());
+    this.documentBloc.add(
+      new DownloadDocument('file.pdf', url, this.session.token ?? '', 'en'),
+    );
+    await this.settle();
+    const taskId = [...this.documentBloc.state.fetchedDocuments.keys()].find(
+      (id) => !before.has(id),
+    );
+    if (taskId === undefined) throw new Error('The download was not enqueued');
+    for (let tries = 0; tries < 500; tries++) {
+      await this.settle();
+      const download = this.documentBloc.state.fetchedDocuments.get(taskId);
+      if (download?.status.isComplete) return 'complete';
+      if (!download) return 'failed';
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error(`The download of ${url} did not end`);
+  }
+
   get session(): Session {
     const session = this.authentication.currentSession;
     if (!session) throw new Error('Nobody is signed in');
@@ -265,6 +315,7 @@ class App {
 let backend: TestBackend;
 let directory: string;
 let keys: InMemorySecureKeyStore;
+let device: string;
 let app: App | undefined;
 
 beforeAll(async () => {
@@ -277,12 +328,14 @@ beforeEach(async () => {
   await backend.fetch('/__dev/reset', { method: 'POST' });
   await backend.fetch('/__dev/faults', { method: 'DELETE' });
   directory = await makeTempDir('ombrel-sign-out-');
+  device = await makeTempDir('ombrel-device-');
   keys = new InMemorySecureKeyStore();
 });
 afterEach(async () => {
   await app?.close();
   app = undefined;
   await removeDir(directory);
+  await removeDir(device);
 });
 
 async function fault(path: string, status: number, count = 1) {
@@ -299,7 +352,7 @@ async function filesIn(dir: string): Promise<string[]> {
 }
 
 async function startSignedIn(mobile = firstUser.mobile): Promise<App> {
-  app = await App.start(directory, backend.url, keys);
+  app = await App.start(directory, backend.url, keys, device);
   await app.signIn(mobile);
   return app;
 }
@@ -317,6 +370,11 @@ test('a signed-in user with full boxes signs out: no file of his is left in the 
       `page-of-${c.conversationSid}`,
     );
   await running.preferences.setString('unrelated', 'stays');
+  expect(await running.download(running.backendDocument().url)).toBe(
+    'complete',
+  );
+  const saved = await filesIn(`${device}/Download`);
+  expect(saved).toHaveLength(1);
   for (const name of userBoxNames(userId))
     await running.store.box(name).flush();
   const before = await filesIn(directory);
@@ -337,7 +395,9 @@ test('a signed-in user with full boxes signs out: no file of his is left in the 
   const after = await filesIn(directory);
   expect(after.filter((f) => !f.startsWith('session.'))).toEqual([]);
   expect([...running.preferences.values.keys()]).toEqual(['unrelated']);
-  expect(running.downloads.calls).toContain('cancelAllAndForget');
+  // The file he saved stays his; the task table that knew it is gone.
+  expect(await filesIn(`${device}/Download`)).toEqual(saved);
+  expect(await running.downloads.loadTasks()).toEqual([]);
   expect(running.imageCache.clears).toBe(1);
   expect(running.branding.calls.at(-1)).toEqual({
     method: 'setCompanyId',
@@ -348,18 +408,22 @@ test('a signed-in user with full boxes signs out: no file of his is left in the 
     identifier: '',
   });
   // As new: each state holder in the state it was created with.
+  const freshDirectory = await makeTempDir('ombrel-fresh-');
   const fresh = await App.start(
-    await makeTempDir('ombrel-fresh-'),
+    freshDirectory,
     backend.url,
     new InMemorySecureKeyStore(),
+    `${freshDirectory}/device`,
   );
+  await fresh.settle();
   for (const [i, holder] of running.holders.entries())
     if (i > 0) expect(holder.state).toEqual(fresh.holders[i]!.state);
   await fresh.close();
+  await removeDir(freshDirectory);
 
   // A relaunch finds nobody signed in.
   await running.close();
-  app = await App.start(directory, backend.url, keys);
+  app = await App.start(directory, backend.url, keys, device);
   app.authentication.add(new AppStarted());
   await app.settle();
   expect(app.authentication.state).toEqual(new Unauthenticated());
@@ -423,7 +487,7 @@ describe('a session the backend has ended', () => {
     async (_what, path, status) => {
       const first = await startSignedIn();
       await first.close();
-      app = await App.start(directory, backend.url, keys);
+      app = await App.start(directory, backend.url, keys, device);
       await fault(path, status);
       app.authentication.add(new AppStarted());
       await app.settle();
@@ -465,13 +529,43 @@ describe('a session the backend has ended', () => {
     const gone = await startTestBackend();
     const goneUrl = gone.url;
     await gone.close();
-    app = await App.start(directory, goneUrl, keys);
+    app = await App.start(directory, goneUrl, keys, device);
     app.authentication.add(new AppStarted());
     await app.settle();
     expect(app.authentication.state).toBeInstanceOf(Authenticated);
     expect(app.session.token).toBe(session.token);
     expect(app.articleBloc.state.articles).toEqual(articles);
     expect(app.signOuts).toEqual([]);
+  });
+
+  test("a backend file refused once the backend has forgotten the session signs out; a temporary link answered 403 is that file's failure only", async () => {
+    // A backend of its own, restarted on the same address: it knows no session any more.
+    const first = await startTestBackend();
+    const port = first.server.port;
+    app = await App.start(directory, first.url, keys, device);
+    await app.signIn(firstUser.mobile);
+    const address = app.backendDocument().url;
+
+    expect(
+      await app.download(
+        `${first.url}/files/temporary/MEabc/0/bad-signature/photo.jpg`,
+      ),
+    ).toBe('failed');
+    await app.settle();
+    expect(app.authentication.state).toBeInstanceOf(Authenticated);
+
+    await first.close();
+    const restarted = await startTestBackend({ port });
+    try {
+      expect(await app.download(address)).toBe('failed');
+      await app.settle();
+      expect(app.authentication.state).toEqual(new Unauthenticated(true));
+      expect(app.signOuts).toEqual([new Unauthenticated(true)]);
+    } finally {
+      await app.close();
+      app = undefined;
+      await restarted.close();
+    }
   });
 
   test('a late refusal of an earlier session does not sign out the user who signed in since', async () => {

@@ -133,6 +133,11 @@ export interface DocumentBlocOptions {
   /** The production API endpoint; document addresses there get the token and language. */
   readonly productionBaseUrl?: string;
   readonly now?: () => Date;
+  /**
+   * Told when the download of a backend file fails: the manager does not say
+   * why, and a refused session must not pass for a file's failure.
+   */
+  readonly onBackendFileFailed?: () => void;
 }
 
 /**
@@ -156,6 +161,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   private readonly errorBus: () => ErrorBus;
   private readonly productionBaseUrl: string;
   private readonly now: () => Date;
+  private readonly onBackendFileFailed: () => void;
 
   constructor(options: DocumentBlocOptions) {
     super(new DocumentState());
@@ -170,6 +176,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     this.productionBaseUrl =
       options.productionBaseUrl ?? Environment.baseUrls.production;
     this.now = options.now ?? (() => new Date());
+    this.onBackendFileFailed = options.onBackendFileFailed ?? (() => undefined);
   }
 
   /**
@@ -503,6 +510,11 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const download = downloads.get(taskId);
     if (!download) throw new UnknownDownloadError(taskId);
     if (status.isFailedOrCanceled) {
+      if (
+        status.equals(DownloadStatus.failed) &&
+        download.url.startsWith(this.productionBaseUrl)
+      )
+        this.onBackendFileFailed();
       downloads.delete(taskId);
       this.unawaited(
         this.downloads.manager.remove(taskId),
