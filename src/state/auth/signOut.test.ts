@@ -132,8 +132,6 @@ class App {
     const downloads = new NodeHttpDownloadManager(
       `${deviceDirectory}/download-tasks`,
     );
-    // Created below; the document state holder reaches it only once a download fails.
-    let authentication: AuthenticationBloc | undefined;
     const documentBloc = new DocumentBloc({
       environment,
       repository: DocumentRestRepository.create(client, errorBus),
@@ -145,7 +143,8 @@ class App {
       },
       errorBus,
       productionBaseUrl: apiUrl,
-      onBackendFileFailed: () => authentication?.verifySession(),
+      // Created below; reached only once a download fails.
+      onBackendFileFailed: () => authentication.verifySession(),
     });
     const conversationBloc = new ConversationBloc({
       repository: new ConversationRestRepository(
@@ -162,7 +161,7 @@ class App {
       clears: 0,
       clear: async () => void imageCache.clears++,
     };
-    authentication = new AuthenticationBloc({
+    const authentication = new AuthenticationBloc({
       sessionBox,
       repository: AuthRestRepository.create(client),
       notificationHandler: new CloudNotificationHandler(
