@@ -23,6 +23,7 @@ import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository
 import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
+import { CheckSession } from './state/auth/AuthenticationEvent';
 import { Bloc } from './state/Bloc';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
@@ -157,7 +158,7 @@ async function wireApplication(
     boxes: recordStore,
     crashReporting: platform.crashReporting,
     downloads: platform.downloads,
-    onBackendFileFailed: () => authenticationBloc.verifySession(),
+    onBackendFileFailed: () => authenticationBloc.add(new CheckSession()),
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);

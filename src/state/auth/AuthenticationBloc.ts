@@ -12,6 +12,7 @@ import { Bloc } from '../Bloc';
 import {
   AppStarted,
   type AuthenticationEvent,
+  CheckSession,
   RefreshSession,
   RequestCode,
   SignOut,
@@ -101,19 +102,6 @@ export class AuthenticationBloc extends Bloc<
     this.add(new SignOut(true, token));
   }
 
-  /**
-   * Something fetched with the token failed without saying why (a download
-   * of a backend file): the settings call tells whether the session still
-   * stands, and its refusal signs out as any call's does.
-   */
-  verifySession(): void {
-    const token = this.currentSession?.token;
-    if (!token) return;
-    this.repository.settings(token).catch((error: unknown) =>
-      this.logger.warning('Could not check the session', error),
-    );
-  }
-
   async close(): Promise<void> {
     this.tokenSubscription();
     await super.close();
@@ -130,6 +118,7 @@ export class AuthenticationBloc extends Bloc<
     else if (event instanceof RefreshSession)
       yield* this.mapRefreshSessionToState();
     else if (event instanceof SignOut) yield* this.mapSignOutToState(event);
+    else if (event instanceof CheckSession) await this.checkSession();
   }
 
   /**
@@ -274,6 +263,12 @@ export class AuthenticationBloc extends Bloc<
     void this.setCompanyId(-1);
     await this.setCrashUser('');
     yield new Unauthenticated(sessionEnded);
+  }
+
+  /** The answer itself does not matter: a refusal of the session signs out through the client's observer. */
+  private async checkSession(): Promise<void> {
+    const token = this.currentSession?.token;
+    if (token) await this.repository.settings(token);
   }
 
   private async *mapRequestCodeToState(

@@ -74,6 +74,24 @@ export class SignOut extends AuthenticationEvent {
 }
 
 /**
+ * Something fetched with the token failed without saying why (a download of
+ * a backend file): the settings call tells whether the session still
+ * stands, and its refusal signs out as any call's does.
+ */
+export class CheckSession extends AuthenticationEvent {
+  get typeName(): string {
+    return 'CheckSession';
+  }
+
+  get props(): readonly unknown[] {
+    return [];
+  }
+  toString(): string {
+    return 'CheckSession';
+  }
+}
+
+/**
  * Asks again for the company's settings and features of a restored session
  * whose refresh at start did not get through; the launcher sends it when the
  * app returns to the foreground.

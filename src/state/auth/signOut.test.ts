@@ -48,6 +48,7 @@ import { ErrorMessage, type MessageState } from '../message/MessageState';
 import { AuthenticationBloc } from './AuthenticationBloc';
 import {
   AppStarted,
+  CheckSession,
   RequestCode,
   SignOut,
   ValidateCode,
@@ -144,7 +145,7 @@ class App {
       errorBus,
       productionBaseUrl: apiUrl,
       // Created below; reached only once a download fails.
-      onBackendFileFailed: () => authentication.verifySession(),
+      onBackendFileFailed: () => authentication.add(new CheckSession()),
     });
     const conversationBloc = new ConversationBloc({
       repository: new ConversationRestRepository(
