@@ -140,3 +140,33 @@ test('a second tab follows a sign-out in the first', async ({
   await expect(second.getByTestId('login-screen')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test('signing out of an open conversation stops its polling: no call reaches the backend afterwards', async ({
+  page,
+  backend,
+  consoleErrors,
+  severeLines,
+}) => {
+  await signIn(page, backend);
+  await page.getByTestId('home-menu-button').click();
+  await page.getByTestId('drawer-conversation-0').click();
+  await expect(page.getByTestId('conversation-messages')).toBeVisible();
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) calls.push(path);
+  });
+  // The conversation asks again every five seconds while it is open.
+  await expect
+    .poll(() => calls.filter((c) => c.endsWith('/messages')).length, {
+      timeout: 8_000,
+    })
+    .toBeGreaterThan(0);
+  await signOutThroughTheDrawer(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const atSignOut = calls.length;
+  await page.waitForTimeout(6_000);
+  expect(calls.slice(atSignOut)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  expect(severeLines).toEqual([]);
+});
