@@ -172,3 +172,35 @@ test.describe('addresses follow the page', () => {
     expect(consoleErrors).toEqual([]);
   });
 });
+
+test.describe('on a phone-sized window', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  test('an article attachment: its address, a reload, Back to the article, Back to the list', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
+    await signIn(page, backend);
+    await page.getByTestId('article-tile-504').click();
+    await expect(page).toHaveURL(/\/home\/article\/504$/);
+    await page.getByTestId('document-button-9040').click();
+    await expect(page.getByTestId('document-headline')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/article\/504\/document\/9040$/);
+
+    await page.reload();
+    await expect(page.getByTestId('document-headline')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('view-document-screen')).toBeHidden();
+    await expect(page.getByTestId('document-button-9040')).toBeVisible();
+    expect(path(page)).toBe('/home/article/504');
+    await page.goBack();
+    await expect(page.getByTestId('article-tile-504')).toBeVisible();
+    expect(path(page)).toBe('/home/');
+    expect(consoleErrors).toEqual([]);
+  });
+});
