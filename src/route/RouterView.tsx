@@ -156,6 +156,7 @@ export function RouterView({
               documentBloc={documentBloc}
               loadPackageInfo={loadPackageInfo}
               isTopPage={depth === 1}
+              onBackToNewsChange={delegate.setBackToNews}
               onSignOut={() => authenticationBloc.add(new SignOut())}
             />
           );
