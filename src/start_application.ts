@@ -147,6 +147,7 @@ async function wireApplication(
       preferences,
       downloads: platform.downloads.manager,
       imageCache: platform.imageCache,
+      pushRegistration: notificationHandler,
     }),
   });
 

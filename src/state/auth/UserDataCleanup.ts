@@ -21,6 +21,7 @@ export interface UserDataCleanupDependencies {
   readonly preferences: { remove(key: string): Promise<void> };
   readonly downloads: DownloadManager;
   readonly imageCache: { clear(): Promise<void> };
+  readonly pushRegistration: { unregisterDevice(): Promise<void> };
 }
 
 const logger = Logger.get('AuthenticationBloc');
@@ -29,7 +30,8 @@ const logger = Logger.get('AuthenticationBloc');
  * What a sign-out leaves behind of the user: nothing. The state holders go
  * back to their first states, so no screen shows his lists; his downloads
  * under way stop and the task table goes (files he saved stay his); the
- * pictures kept for showing again go; the
+ * pictures kept for showing again go; the device gives up its push
+ * registration, so his notifications stop arriving; the
  * paging positions of his conversations go, since the backend's page
  * address may carry the session; his boxes are removed from memory and
  * from the device. Every step is tried even when an earlier one failed.
@@ -38,10 +40,14 @@ export class UserDataCleanup implements SignOutCleanup {
   constructor(private readonly dependencies: UserDataCleanupDependencies) {}
 
   async eraseUser(session: Session): Promise<void> {
-    const { store, preferences, downloads, imageCache } = this.dependencies;
+    const { store, preferences, downloads, imageCache, pushRegistration } =
+      this.dependencies;
     this.resetStateHolders();
     await attempt('stop the downloads', () => downloads.cancelAllAndForget());
     await attempt('empty the image cache', () => imageCache.clear());
+    await attempt('give up the push registration', () =>
+      pushRegistration.unregisterDevice(),
+    );
     const userId = session.userId;
     if (userId !== null) {
       for (const sid of this.conversationSids(userId))

@@ -87,6 +87,7 @@ class App {
     readonly downloads: NodeHttpDownloadManager,
     readonly deviceDirectory: string,
     readonly imageCache: { readonly clears: number },
+    readonly push: ScriptablePushMessaging,
   ) {}
 
   /** `directory` holds the record store; the device's other files (downloads) go to `deviceDirectory`. */
@@ -162,13 +163,14 @@ class App {
       clears: 0,
       clear: async () => void imageCache.clears++,
     };
+    const push = new ScriptablePushMessaging();
+    const notificationHandler = new CloudNotificationHandler(push, {
+      clear: async () => undefined,
+    });
     const authentication = new AuthenticationBloc({
       sessionBox,
       repository: AuthRestRepository.create(client),
-      notificationHandler: new CloudNotificationHandler(
-        new ScriptablePushMessaging(),
-        { clear: async () => undefined },
-      ),
+      notificationHandler,
       branding,
       crashReporting,
       wait: async () => undefined,
@@ -184,6 +186,7 @@ class App {
         preferences,
         downloads,
         imageCache,
+        pushRegistration: notificationHandler,
       }),
     });
     signOutWhenRefused(client, authentication);
@@ -203,6 +206,7 @@ class App {
       downloads,
       deviceDirectory,
       imageCache,
+      push,
     );
     authentication.subscribe((state) => app.authStates.push(state));
     messageBloc.subscribe((state) => app.bars.push(state));
@@ -399,6 +403,7 @@ test('a signed-in user with full boxes signs out: no file of his is left in the 
   expect(await filesIn(`${device}/Download`)).toEqual(saved);
   expect(await running.downloads.loadTasks()).toEqual([]);
   expect(running.imageCache.clears).toBe(1);
+  expect(running.push.unregistrations).toBe(1);
   expect(running.branding.calls.at(-1)).toEqual({
     method: 'setCompanyId',
     argument: { companyId: -1 },
