@@ -79,6 +79,7 @@ test('drawer, Sign out, Sign out: the login page, also after a reload, and nothi
 
   await signOutThroughTheDrawer(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/login\/$/);
   await expect(page.getByTestId('session-ended')).toBeHidden();
   await expect
     .poll(async () => userFiles((await originStorage(page)).files))
