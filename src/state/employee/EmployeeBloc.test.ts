@@ -353,3 +353,16 @@ describe('looking employees up', () => {
     );
   });
 });
+
+test('with nothing cached: failed when the backend gives nothing, loading again on the retry, answered when it answers an empty list', async () => {
+  repository.answer = async () => undefined;
+  await run(new FetchEmployees(session));
+  repository.answer = async () => new FetchEmployeesResponse(200, []);
+  await run(new FetchEmployees(session));
+  expect(states.map((s) => s.listStatus)).toEqual([
+    'failed',
+    'loading',
+    'answered',
+  ]);
+  expect(bloc.state.employees).toEqual([]);
+});
