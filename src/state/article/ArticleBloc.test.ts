@@ -485,3 +485,15 @@ describe('a slow list fetch', () => {
     expect(articleBox().keys).toEqual([1, 3]);
   });
 });
+
+test('an article asked for while the list that brings it is still coming opens once it has come', async () => {
+  repository.articles = [a1, a2];
+  bloc.add(new FetchArticles(session));
+  bloc.add(new ViewArticle(session, 2));
+  await bloc.settle();
+  expect(bloc.state.viewedArticle).toEqual(a2);
+  expect(repository.calls).toEqual([
+    ['fetchArticles', TOKEN],
+    ['viewArticle', TOKEN, 2],
+  ]);
+});

@@ -97,6 +97,10 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   /** List fetches started, and the latest one whose answer is on screen. */
   private fetchesStarted = 0;
   private fetchApplied = 0;
+  /** An article asked for before it was cached: opened once a list brings it. */
+  private awaitedArticle: ViewArticle | undefined;
+  /** List answers still to be handled, whether or not they have arrived. */
+  private listsComing = 0;
   /** List requests under way, which no longer hold up the event queue. */
   private readonly listRequests = new Set<Promise<void>>();
 
@@ -203,6 +207,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     // The answer comes back as an event of its own: until then the queue
     // serves the other events, an article being opened first of all.
     const fetch = ++this.fetchesStarted;
+    this.listsComing++;
     const request = this.repository.fetchArticles(token).then(
       (response) =>
         this.add(new ArticlesReceived(session, fetch, { response })),
@@ -217,6 +222,10 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     event: ArticlesReceived,
   ): AsyncIterable<ArticleState> {
     const { session, fetch, answer } = event;
+    // The article waited for is opened by the answer that brings it, or
+    // given up with the last answer under way.
+    const awaited = this.awaitedArticle;
+    if (--this.listsComing === 0) this.awaitedArticle = undefined;
     // A later fetch's answer is on screen already.
     if (fetch < this.fetchApplied) return;
     if ('error' in answer) throw answer.error;
@@ -267,6 +276,10 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
       articles: listFor(response.articles, this.state.filter),
       listStatus: 'answered',
     });
+    if (awaited && answered.has(awaited.articleId)) {
+      this.awaitedArticle = undefined;
+      this.add(awaited);
+    }
   }
 
   private async *_mapFilterArticlesToState(
@@ -288,8 +301,12 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     const record = this.articleBox(session).get(articleId);
     if (!record) {
       this.logger.severe(`Article not found ${articleId}`);
+      // A list fetch under way may bring it (an article opened by a link).
+      if (this.listsComing > 0) this.awaitedArticle = event;
       return;
     }
+    if (this.awaitedArticle?.articleId === articleId)
+      this.awaitedArticle = undefined;
     // A stored copy that cannot be read back is skipped: the backend's
     // answer below still opens the article.
     const stored = this.restoreOne(record);
