@@ -63,3 +63,42 @@ test('with nothing cached and the backend failing, the news says so and its retr
   await page.getByTestId('articles-failed-retry').click();
   await expect(page.getByTestId('article-tile-501')).toBeVisible();
 });
+
+test('a survey answer and a comment stay through a submit answered by a captive portal and a reload, and go out afterwards', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await page.getByTestId('article-tile-508').click();
+  const article = page.getByTestId('view-article-screen');
+  const no = article.getByTestId('survey-choice-722');
+  await no.click();
+  await article.getByTestId('comment-field').fill('Gute Idee, danke');
+
+  await backend.failNext('/api/article/508/collect-response', { html: true });
+  await article.getByTestId('survey-submit').click();
+  await expect(page.getByTestId('floating-bar-error')).toContainText(
+    'Failed sending survey. Error message: null',
+  );
+  await expect(no).toHaveAttribute('aria-checked', 'true');
+  await expect(article.getByTestId('comment-field')).toHaveValue(
+    'Gute Idee, danke',
+  );
+
+  await page.reload();
+  // The reload lands on the list or, where the address keeps the page, on the article.
+  const listTile = page.getByTestId('article-tile-508');
+  await expect(listTile.or(no)).toBeVisible();
+  if (await listTile.isVisible()) await listTile.click();
+  await expect(no).toHaveAttribute('aria-checked', 'true');
+  await expect(article.getByTestId('comment-field')).toHaveValue(
+    'Gute Idee, danke',
+  );
+
+  await article.getByTestId('survey-submit').click();
+  await expect(no).toHaveAttribute('aria-disabled', 'true');
+  await expect(article.getByTestId('comment-field')).not.toBeEditable();
+  await expect(article.getByTestId('comment-field')).toHaveValue(
+    'Gute Idee, danke',
+  );
+});
