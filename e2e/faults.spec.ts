@@ -85,11 +85,9 @@ test('a survey answer and a comment stay through a submit answered by a captive 
     'Gute Idee, danke',
   );
 
+  // The address keeps the article: the reload reopens it.
   await page.reload();
-  // The reload lands on the list or, where the address keeps the page, on the article.
-  const listTile = page.getByTestId('article-tile-508');
-  await expect(listTile.or(no)).toBeVisible();
-  if (await listTile.isVisible()) await listTile.click();
+  await expect(no).toBeVisible();
   await expect(no).toHaveAttribute('aria-checked', 'true');
   await expect(article.getByTestId('comment-field')).toHaveValue(
     'Gute Idee, danke',
