@@ -1,5 +1,6 @@
 import { formatLogRecord, Level } from './logging';
 import {
+  addressWithoutSecrets,
   cutAddressesToOriginAndPath,
   excerptLength,
   maskedExcerpt,
@@ -229,5 +230,25 @@ describe('reportable', () => {
     expect(shown.error).toMatch(
       /^\{"token":"\*\*\*\(7\)","body":"y+… \(\d+ characters\)$/,
     );
+  });
+});
+
+describe('an address kept at rest', () => {
+  test.each([
+    ['https://a.test/f.pdf?token=t0k&lang=de', 'https://a.test/f.pdf?lang=de'],
+    ['https://a.test/f.pdf?lang=de&token=t0k', 'https://a.test/f.pdf?lang=de'],
+    ['https://a.test/f.pdf?token=t0k', 'https://a.test/f.pdf'],
+    [
+      'https://a.test/f.pdf?TOKEN=t0k&code=1&x=2#p',
+      'https://a.test/f.pdf?x=2#p',
+    ],
+    ['https://a.test/f.pdf?%74oken=t0k', 'https://a.test/f.pdf'],
+    [
+      'https://a.test/f.pdf?mytoken=1&tokens=2',
+      'https://a.test/f.pdf?mytoken=1&tokens=2',
+    ],
+    ['https://a.test/f.pdf#token=x', 'https://a.test/f.pdf#token=x'],
+  ])('%s is kept as %s', (address, kept) => {
+    expect(addressWithoutSecrets(address)).toBe(kept);
   });
 });

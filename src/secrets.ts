@@ -159,3 +159,27 @@ export function reportable(
     stack: stack === undefined ? undefined : reportedText(stack),
   };
 }
+
+/**
+ * An address without its secret query parameters ("token", "code",
+ * "gcm_token"), as it may be kept at rest: the rest of the query (the
+ * language) and the fragment stay. The app adds the token again whenever it
+ * fetches the address itself.
+ */
+export function addressWithoutSecrets(address: string): string {
+  const hash = address.indexOf('#');
+  const fragment = hash < 0 ? '' : address.slice(hash);
+  const beforeFragment = hash < 0 ? address : address.slice(0, hash);
+  const question = beforeFragment.indexOf('?');
+  if (question < 0) return address;
+  const kept = beforeFragment
+    .slice(question + 1)
+    .split('&')
+    .filter(
+      (pair) =>
+        pair.length > 0 &&
+        !/^(?:token|code|gcm_token)(?:=|$)/i.test(decodeSafely(pair)),
+    );
+  const base = beforeFragment.slice(0, question);
+  return (kept.length > 0 ? `${base}?${kept.join('&')}` : base) + fragment;
+}

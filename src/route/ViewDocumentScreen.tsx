@@ -239,7 +239,7 @@ export function ViewDocumentScreen({
 
 type ControlMode = 'download' | 'running' | 'open';
 
-/** Download, then the percentage while running, then open; each change fades in. */
+/** Download, then the percentage from the tap on (0 % while only enqueued), then open; each change fades in. */
 function DownloadControl({
   download,
   color,
@@ -256,7 +256,7 @@ function DownloadControl({
   const runningLabel = useTexts(documentTexts.downloading);
   const mode: ControlMode = download?.status.isComplete
     ? 'open'
-    : download?.status.isRunning
+    : download?.status.isRunning || download?.status.isEnqueued
       ? 'running'
       : 'download';
   let control: ReactNode;
