@@ -62,6 +62,7 @@ import {
 } from './DetailScreenFrame';
 import { documentTexts } from './documentTexts';
 import { MaterialIcons } from '../controls/icons/MaterialIcons';
+import { shownName } from '../hostile_text';
 
 const logger = Logger.get('ViewDocumentScreen');
 
@@ -382,7 +383,7 @@ function DocumentBody({
         role="heading"
         accessibilityRole="header"
       >
-        {document.headline}
+        {shownName(document.headline)}
       </Text>
       {document.date !== null && (
         <Text testID="document-date" style={styles.date}>
