@@ -9,7 +9,7 @@ import {
 import { Directory, File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { Logger } from '../../logging';
 import { maskTokenInText } from '../../secrets';
@@ -33,6 +33,13 @@ import { DownloadTaskTable } from './DownloadTaskTable';
 import { fileAddress, pathOfFileAddress } from './fileAddress';
 
 const logger = Logger.get('BackgroundDownloadManager');
+
+/** Where the folder the user chose for downloads below the Downloads collection is kept (Android). */
+export const DOWNLOADS_FOLDER_KEY = 'ombrel.downloads_folder';
+
+/** The Downloads collection, where the folder picker opens (Android). */
+const ANDROID_DOWNLOADS =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload';
 
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the opening app may read the file. */
 const GRANT_READ_URI_PERMISSION = 1;
@@ -82,7 +89,7 @@ export class BackgroundDownloadManager implements DownloadManager {
   private callback: DownloadCallback | undefined;
   private readonly table: DownloadTaskTable;
 
-  constructor(preferences: Preferences) {
+  constructor(private readonly preferences: Preferences) {
     this.table = new DownloadTaskTable(preferences);
   }
 
@@ -242,6 +249,7 @@ export class BackgroundDownloadManager implements DownloadManager {
           return;
         }
         this.report(id, 3, 100);
+        if (Platform.OS === 'android') void this.copyToDownloads(id);
       })
       .error(({ errorCode }) => {
         this.unwatch(id);
@@ -281,6 +289,49 @@ export class BackgroundDownloadManager implements DownloadManager {
     await task.stop().catch(() => undefined);
     const file = new File(toUri(`${known.savedDir}/${known.filename}`));
     if (file.exists) file.delete();
+  }
+
+  /**
+   * Android keeps the app's own files out of the user's reach, so a
+   * complete download is also copied into a folder of the Downloads
+   * collection that the user chose once (the platform lets an app write
+   * there only through a folder the user picked; the root of Downloads
+   * itself cannot be picked, a folder inside it can). Without a choice, or
+   * when the app is not in front to ask, the file stays the app's, opened
+   * from the viewer as before.
+   */
+  private async copyToDownloads(taskId: string): Promise<void> {
+    const task = this.tasks.get(taskId);
+    if (!task) return;
+    try {
+      const folder = await this.downloadsFolder();
+      if (!folder) return;
+      const source = new File(toUri(`${task.savedDir}/${task.filename}`));
+      const target = folder.createFile(task.filename, source.type || null);
+      target.write(await source.bytes());
+      logger.info(`Download ${taskId} copied to the Downloads folder`);
+      this.handedOver.add(taskId);
+      void this.persist();
+    } catch (error) {
+      logger.warning(
+        `Download ${taskId} could not be copied to the Downloads folder`,
+        error,
+      );
+      // A folder the user took away (or whose grant lapsed) is asked for
+      // again at the next download.
+      await this.preferences
+        .remove(DOWNLOADS_FOLDER_KEY)
+        .catch(() => undefined);
+    }
+  }
+
+  private async downloadsFolder(): Promise<Directory | null> {
+    const chosen = await this.preferences.getString(DOWNLOADS_FOLDER_KEY);
+    if (chosen) return new Directory(chosen);
+    if (AppState.currentState !== 'active') return null;
+    const picked = await Directory.pickDirectoryAsync(ANDROID_DOWNLOADS);
+    await this.preferences.setString(DOWNLOADS_FOLDER_KEY, picked.uri);
+    return picked;
   }
 
   private report(taskId: string, status: number, progress: number): void {
