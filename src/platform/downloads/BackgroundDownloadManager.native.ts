@@ -127,6 +127,13 @@ export class BackgroundDownloadManager implements DownloadManager {
     await this.persist();
   }
 
+  // While the app is away its timers may stand still and its progress
+  // reports wait: a download is judged by what it does once the app is back.
+  private readonly appState = AppState.addEventListener('change', (state) => {
+    if (state === 'active')
+      for (const watch of this.watches.values()) watch.touch();
+  });
+
   async registerCallback(callback: DownloadCallback): Promise<void> {
     this.callback = callback;
   }
