@@ -85,7 +85,7 @@ test.describe('the contacts tab', () => {
 });
 
 test.describe('the colleague screen', () => {
-  test('shows the formatted numbers and its call, text and mail actions, which hand the stored number to the phone', async ({
+  test('shows the formatted numbers and its call, text and mail actions, which hand the number to the phone', async ({
     page,
     backend,
     consoleErrors,

@@ -27,7 +27,6 @@ import { serviceRegistry } from '../service_registry';
 import { DocumentBloc } from '../state/document/DocumentBloc';
 import {
   ClearViewedDocument,
-  DownloadDocument,
   Initialize,
   ViewDocument,
 } from '../state/document/DocumentEvent';
