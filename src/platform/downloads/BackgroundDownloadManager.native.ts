@@ -232,10 +232,16 @@ export class BackgroundDownloadManager implements DownloadManager {
           void this.fail(task, fault);
           return;
         }
+        // A compressed answer is saved decompressed: its announced length
+        // counts other bytes than the file's.
+        const encoding = (header('content-encoding') ?? '').trim();
+        const asSent = encoding === '' || /^identity$/i.test(encoding);
         this.expected.set(
           id,
-          declaredLength(header('content-length')) ??
-            (expectedBytes > 0 ? expectedBytes : null),
+          asSent
+            ? (declaredLength(header('content-length')) ??
+                (expectedBytes > 0 ? expectedBytes : null))
+            : null,
         );
         this.watches.get(id)?.touch();
         this.report(id, 2, 0);
