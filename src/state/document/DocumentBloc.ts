@@ -29,12 +29,14 @@ import {
 } from '../../platform/ports/NamedPortRegistry';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
 import type { ErrorBus } from '../../repository/rest/serviceCall';
-import { maskTokenInText } from '../../secrets';
+import { addressWithoutSecrets, maskTokenInText } from '../../secrets';
+import { savedFileName, shownName } from '../../hostile_text';
 import { serviceRegistry } from '../../service_registry';
 import type { Box } from '../../store/Box';
 import { Bloc } from '../Bloc';
 import { statusWhileFetching } from '../ListStatus';
 import { MessageBloc } from '../message/MessageBloc';
+import { ClearMessage, ErrorMessageEvent } from '../message/MessageEvent';
 import {
   isUnreadableAnswer,
   showUnreadableAnswerBar,
@@ -103,12 +105,6 @@ export async function _findLocalPath(
   if (base === null || base.length === 0)
     throw new Error('This device offers no directory to download files to.');
   return base.replace(/[\\/]+$/, '');
-}
-
-/** Only the last path component of a name, so that the file always lands in the target directory. */
-function lastPathComponent(name: string): string {
-  const parts = name.split(/[\\/]/);
-  return parts[parts.length - 1] ?? '';
 }
 
 /** The map with `key` set to `value`, in a new map. */
@@ -522,13 +518,26 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   }: DownloadDocument): AsyncGenerator<DocumentState> {
     const { manager, storage } = this.downloads;
     const fileName = storage.safeFileName(
-      `${formatLocalIso(this.now())}_${lastPathComponent(name)}`,
+      `${formatLocalIso(this.now())}_${savedFileName(name)}`,
     );
     const base = await _findLocalPath(storage);
     const savedDir = `${base}${storage.pathSeparator}Download`;
     if (!(await storage.exists(savedDir)))
       await storage.createDirectory(savedDir);
     const address = this.buildDocumentUrl(url, token, language);
+    // The state, like the manager's table, keeps the address without the
+    // token; the token travels only in the request itself.
+    const kept = addressWithoutSecrets(address);
+    const underWay = [...this.state.fetchedDocuments.values()].find(
+      (d) => d.url === kept && (d.status.isEnqueued || d.status.isRunning),
+    );
+    if (underWay) {
+      // Another tap while the file is on its way saves it once, not twice.
+      this.logger.info(
+        `Download of ${maskTokenInText(address)} is under way as task ${underWay.taskId}`,
+      );
+      return;
+    }
     const filePath = `${savedDir}/${fileName}`;
     const exists = await storage.exists(filePath);
     this.logger.info(
@@ -545,7 +554,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           taskId,
           status: DownloadStatus.enqueued,
           progress: 0,
-          url: address,
+          url: kept,
           filename: fileName,
           savedDir,
         }),
@@ -563,6 +572,10 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     if (!download) throw new UnknownDownloadError(taskId);
     if (status.isFailedOrCanceled) {
       downloads.delete(taskId);
+      // A cancellation is the user's own; a failure he is told of, so
+      // that he knows to try again.
+      if (status.value === DownloadStatus.failed.value)
+        this.showDownloadFailure(download);
       this.unawaited(
         this.downloads.manager.remove(taskId),
         () => `Failed removing download ${taskId}`,
@@ -571,6 +584,18 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       downloads.set(taskId, download.copyWith({ progress, status }));
     }
     yield this.state.copyWith({ fetchedDocuments: downloads });
+  }
+
+  private showDownloadFailure(download: FetchedDocument): void {
+    // The saved name is the time stamp, "_" and the document's name.
+    const name = download.filename.replace(/^[^_]*_/, '');
+    const bus = this.errorBus();
+    bus.add(
+      new ErrorMessageEvent(
+        `Failed downloading ${shownName(name)}. Please try again`,
+      ),
+    );
+    bus.add(new ClearMessage());
   }
 
   /**

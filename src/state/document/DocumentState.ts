@@ -116,14 +116,17 @@ export class DocumentState extends Equatable {
   }
 
   /**
-   * The first running or complete download whose address begins with `url`:
-   * the downloaded address carries the token and language after it.
+   * The first enqueued, running or complete download of the document at
+   * `url`: the downloaded address carries the language after it. An
+   * enqueued one counts, so the viewer shows the download from the tap on.
    */
   fetchedDocumentByUrl(url: string): FetchedDocument | undefined {
     for (const download of this.fetchedDocuments.values()) {
       if (
-        download.url.startsWith(url) &&
-        (download.status.isRunning || download.status.isComplete)
+        isSameDocument(download.url, url) &&
+        (download.status.isEnqueued ||
+          download.status.isRunning ||
+          download.status.isComplete)
       )
         return download;
     }
@@ -142,4 +145,15 @@ export class DocumentState extends Equatable {
       this.documentsStatus,
     ];
   }
+}
+
+/**
+ * Whether a download's address is the document's: the same address, or it
+ * with a query (the language, the token) after it. ".../files/1" is not
+ * ".../files/12".
+ */
+function isSameDocument(downloadUrl: string, documentUrl: string): boolean {
+  if (!downloadUrl.startsWith(documentUrl)) return false;
+  const next = downloadUrl.charAt(documentUrl.length);
+  return next === '' || next === '?' || next === '&' || next === '#';
 }
