@@ -91,7 +91,11 @@ test('drawer, Sign out, Sign out: the login page, also after a reload, and nothi
   const stored = await originStorage(page);
   // Only the emptied session box is left, and the database of the key that encrypts it.
   expect(stored.files).toEqual([expect.stringMatching(/(^|\/)session\.box$/)]);
-  expect(stored.localKeys.filter((k) => sids.includes(k))).toEqual([]);
+  expect(
+    stored.localKeys.filter(
+      (k) => sids.includes(k) || k.startsWith(`survey_draft_${demoUserId}_`),
+    ),
+  ).toEqual([]);
   expect(stored.databases).toEqual(['ombrel-secure-keys']);
   expect(consoleErrors).toEqual([]);
   expect(severeLines).toEqual([]);

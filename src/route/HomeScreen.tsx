@@ -39,6 +39,7 @@ import {
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
 import { SignOutDialog } from './SignOutDialog';
+import { shownName } from '../hostile_text';
 
 export interface HomeScreenProps<C extends DrawerConversation> {
   readonly session: Session;
@@ -198,7 +199,9 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
           articleBloc={articleBloc}
           documentBloc={documentBloc}
           employeeBloc={employeeBloc}
-          conversationName={selectedConversation?.friendlyName}
+          conversationName={
+            selectedConversation && shownName(selectedConversation.friendlyName)
+          }
           leading={menuButton}
         />
         <View style={styles.body} testID={`home-body-${content}`}>

@@ -1,8 +1,10 @@
+import { ArticleEntity } from '../../entity/ArticleEntity';
 import { ConversationEntity } from '../../entity/ConversationEntity';
 import { userBoxNames } from '../../entity/userBoxes';
 import { Logger } from '../../logging';
 import type { Session } from '../../model/Session';
 import type { DownloadManager } from '../../platform/downloads/DownloadManager';
+import { SurveyDrafts } from '../article/SurveyDrafts';
 import type { SignOutCleanup } from './AuthenticationBloc';
 
 /** A state holder as a sign-out sees it: it only goes back to its first state. */
@@ -33,7 +35,8 @@ const logger = Logger.get('AuthenticationBloc');
  * pictures kept for showing again go; the device gives up its push
  * registration, so his notifications stop arriving; the
  * paging positions of his conversations go, since the backend's page
- * address may carry the session; his boxes are removed from memory and
+ * address may carry the session, and so do his unsent survey answers and
+ * comments; his boxes are removed from memory and
  * from the device. Every step is tried even when an earlier one failed.
  */
 export class UserDataCleanup implements SignOutCleanup {
@@ -54,6 +57,10 @@ export class UserDataCleanup implements SignOutCleanup {
         await attempt(`remove the paging position of ${sid}`, () =>
           preferences.remove(sid),
         );
+      for (const id of this.articleIds(userId))
+        await attempt(`remove the form draft of article ${id}`, () =>
+          preferences.remove(SurveyDrafts.keyOf(userId, id)),
+        );
       for (const name of userBoxNames(userId))
         await attempt(`remove the box "${name}"`, () => store.deleteBox(name));
     }
@@ -63,6 +70,18 @@ export class UserDataCleanup implements SignOutCleanup {
 
   private resetStateHolders(): void {
     for (const holder of this.dependencies.stateHolders()) holder.reset();
+  }
+
+  private articleIds(userId: number): number[] {
+    const { store } = this.dependencies;
+    const name = ArticleEntity.boxName(userId);
+    if (!store.isBoxOpen(name)) return [];
+    const ids: number[] = [];
+    for (const record of store.box(name).values) {
+      const id = (record as Partial<ArticleEntity>).id;
+      if (typeof id === 'number') ids.push(id);
+    }
+    return ids;
   }
 
   private conversationSids(userId: number): string[] {

@@ -32,6 +32,7 @@ import { RecordStore } from '../../store/RecordStore';
 import { NodeFileSystem } from '../../platform/fs/NodeFileSystem';
 import { makeTempDir, removeDir } from '../../store/testSupport';
 import { ArticleBloc } from '../article/ArticleBloc';
+import { SurveyDrafts } from '../article/SurveyDrafts';
 import { FetchArticles } from '../article/ArticleEvent';
 import { ConversationBloc } from '../conversation/ConversationBloc';
 import { FetchConversations } from '../conversation/ConversationEvent';
@@ -374,6 +375,12 @@ test('a signed-in user with full boxes signs out: no file of his is left in the 
       `page-of-${c.conversationSid}`,
     );
   await running.preferences.setString('unrelated', 'stays');
+  // A survey answer typed and not yet sent.
+  const article = running.articleBloc.state.articles[0]!;
+  new SurveyDrafts(running.preferences).save(userId, article.id, {
+    choices: [1],
+    comment: 'Mine',
+  });
   expect(await running.download(running.backendDocument().url)).toBe(
     'complete',
   );
@@ -381,6 +388,9 @@ test('a signed-in user with full boxes signs out: no file of his is left in the 
   expect(saved).toHaveLength(1);
   for (const name of userBoxNames(userId))
     await running.store.box(name).flush();
+  expect([...running.preferences.values.keys()]).toContain(
+    SurveyDrafts.keyOf(userId, article.id),
+  );
   const before = await filesIn(directory);
   expect(before).toEqual(
     expect.arrayContaining([
