@@ -225,6 +225,12 @@ export class BackgroundDownloadManager implements DownloadManager {
     }
     // An empty table is removed from the preferences store.
     await this.persist();
+    // The next user picks his own folder; the files there stay the leaver's.
+    await this.preferences
+      .remove(DOWNLOADS_FOLDER_KEY)
+      .catch((error: unknown) =>
+        logger.warning('Could not forget the downloads folder', error),
+      );
     for (const task of tasks) {
       if (task.status !== 1 && task.status !== 2) continue;
       const file = new File(toUri(`${task.savedDir}/${task.filename}`));

@@ -66,8 +66,9 @@ export interface DownloadManager {
   remove(taskId: string): Promise<void>;
   /**
    * For a sign-out: stops every download under way (its partial file goes),
-   * forgets every task and drops the stored task table. Complete files stay
-   * on the device: the user saved them.
+   * forgets every task and drops the stored task table, with the folder the
+   * user chose for his files. Complete files stay on the device: the user
+   * saved them.
    */
   cancelAllAndForget(): Promise<void>;
 }
