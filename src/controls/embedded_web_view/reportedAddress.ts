@@ -1,0 +1,29 @@
+import { maskTokenInText } from '../../secrets';
+
+/**
+ * What a log line or a crash report may say of an address: its origin and
+ * path, never its query or fragment (where tokens and personal values
+ * travel). An address without an origin names only its scheme.
+ */
+export function reportedAddress(url: string | null | undefined): string {
+  if (url === null || url === undefined) return 'null';
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return '(not an address)';
+  }
+  if (parsed.origin === 'null' || parsed.host === '') {
+    return parsed.protocol;
+  }
+  return maskTokenInText(`${parsed.origin}${parsed.pathname}`);
+}
+
+const addressInText = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>()]+/gi;
+
+/** A page's text with every address in it cut as `reportedAddress` cuts one. */
+export function withAddressesCut(text: string): string {
+  return maskTokenInText(
+    text.replace(addressInText, (address) => reportedAddress(address)),
+  );
+}
