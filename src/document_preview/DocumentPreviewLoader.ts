@@ -69,7 +69,8 @@ export class DocumentPreviewLoader {
       };
     } catch (error) {
       logger.warning(`Could not fetch the preview of ${shown}`, error);
-      throw error instanceof Error && error.name === 'AbortError'
+      // An abort is a DOMException, an Error only in some engines.
+      throw (error as { name?: unknown } | null)?.name === 'AbortError'
         ? new Error(`No answer in time for ${shown}`)
         : error;
     } finally {

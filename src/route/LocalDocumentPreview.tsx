@@ -227,6 +227,7 @@ function PicturePreview({
   if (failed) return <OpenWith onPress={onFailed} />;
   return (
     <View
+      testID="document-preview-picture-frame"
       style={styles.picture}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >

@@ -124,6 +124,8 @@ describe('frame bridge', () => {
   });
 
   test('posts on its own channel', () => {
-    expect(bridgeScript('frame')).toContain(JSON.stringify(bridgeChannel));
+    expect(bridgeScript('frame', secret)).toContain(
+      JSON.stringify(bridgeChannel),
+    );
   });
 });

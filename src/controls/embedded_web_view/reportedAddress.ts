@@ -13,9 +13,8 @@ export function reportedAddress(url: string | null | undefined): string {
   } catch {
     return '(not an address)';
   }
-  if (parsed.origin === 'null' || parsed.host === '') {
-    return parsed.protocol;
-  }
+  if (parsed.protocol === 'about:') return parsed.href;
+  if (parsed.origin === 'null' || parsed.host === '') return parsed.protocol;
   return maskTokenInText(`${parsed.origin}${parsed.pathname}`);
 }
 
