@@ -106,6 +106,7 @@ export function LocalDocumentPreview({
   onOpenWith,
 }: Props) {
   const [shown, setShown] = useState<Shown>({ status: 'loading' });
+  const [drawFailed, setDrawFailed] = useState(false);
 
   useEffect(() => {
     let current = true;
@@ -151,7 +152,8 @@ export function LocalDocumentPreview({
         <ActivityIndicator testID="document-preview-loading" />
       </View>
     );
-  if (shown.status === 'failed') return <OpenWith onPress={onOpenWith} />;
+  if (shown.status === 'failed' || drawFailed)
+    return <OpenWith onPress={onOpenWith} />;
 
   const { preview, kept } = shown;
   const page = (html: string) => (
@@ -182,6 +184,7 @@ export function LocalDocumentPreview({
           uri={kept.uri}
           directory={kept.directory}
           style={styles.fill}
+          onError={() => setDrawFailed(true)}
         />
       ) : null;
     case 'text':
