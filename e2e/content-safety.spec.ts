@@ -102,6 +102,24 @@ test('a picture document is shown whole from the bytes the app fetched, with no 
   expect(consoleErrors).toEqual([]);
 });
 
+test('a PDF is shown from a blob: address inside the sandboxed frame, never with the token', async ({
+  page,
+  backend,
+}) => {
+  const requests = recordRequests(page);
+  await signIn(page, backend);
+  await page.getByTestId('home-menu-button').click();
+  await page.getByTestId('drawer-entry-directories').click();
+  await page.getByTestId('document-tile-3001').click();
+  const frame = page
+    .getByTestId('view-document-screen')
+    .getByTestId('document-preview-pdf')
+    .locator('iframe');
+  await expect(frame).toHaveAttribute('src', /^blob:/);
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  expectTokenOnlyToBackend(page, requests.all);
+});
+
 test.describe('hostile articles', () => {
   for (const [name, content] of [
     [
