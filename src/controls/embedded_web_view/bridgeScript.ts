@@ -5,8 +5,10 @@ export type BridgeHost = 'native' | 'frame';
 // Each sender is taken when the bridge starts, before any script of the page
 // could replace it and read the secret from what the bridge sends.
 const senders: Record<BridgeHost, string> = {
+  // Should the platform define its messenger only after the bridge starts,
+  // it is looked up at the first message instead.
   native:
-    'var target = window.ReactNativeWebView; var send = target && target.postMessage ? target.postMessage.bind(target) : null;',
+    'function messenger() { var target = window.ReactNativeWebView; return target && target.postMessage ? target.postMessage.bind(target) : null; } var early = messenger(); var send = function (text) { var to = early || messenger(); if (to) to(text); };',
   // The frame's origin is opaque, so no narrower target origin would match;
   // the app checks the sending window instead.
   frame:
