@@ -102,7 +102,7 @@ test('a picture document is shown whole from the bytes the app fetched, with no 
   expect(consoleErrors).toEqual([]);
 });
 
-test('a PDF is shown from a blob: address inside the sandboxed frame, never with the token', async ({
+test('a PDF, which Chromium draws in no sandboxed frame, is offered to open instead, and never framed with the app origin or the token', async ({
   page,
   backend,
 }) => {
@@ -111,12 +111,14 @@ test('a PDF is shown from a blob: address inside the sandboxed frame, never with
   await page.getByTestId('home-menu-button').click();
   await page.getByTestId('drawer-entry-directories').click();
   await page.getByTestId('document-tile-3001').click();
-  const frame = page
-    .getByTestId('view-document-screen')
-    .getByTestId('document-preview-pdf')
-    .locator('iframe');
-  await expect(frame).toHaveAttribute('src', /^blob:/);
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  const viewer = page.getByTestId('view-document-screen');
+  await expect(viewer.getByTestId('document-preview-failure')).toBeVisible();
+  await expect(viewer.locator('iframe[src^="blob:"]')).toHaveCount(0);
+  const saved = page.waitForEvent('download');
+  await viewer.getByTestId('document-preview-failure').click();
+  expect((await saved).suggestedFilename()).toMatch(
+    /_Mitarbeiterhandbuch\.pdf$/,
+  );
   expectTokenOnlyToBackend(page, requests.all);
 });
 

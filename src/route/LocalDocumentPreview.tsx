@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { contentAsHtml } from '../content_as_html';
@@ -107,6 +107,7 @@ export function LocalDocumentPreview({
 }: Props) {
   const [shown, setShown] = useState<Shown>({ status: 'loading' });
   const [drawFailed, setDrawFailed] = useState(false);
+  const onDrawFailed = useCallback(() => setDrawFailed(true), []);
 
   useEffect(() => {
     let current = true;
@@ -184,7 +185,7 @@ export function LocalDocumentPreview({
           uri={kept.uri}
           directory={kept.directory}
           style={styles.fill}
-          onError={() => setDrawFailed(true)}
+          onError={onDrawFailed}
         />
       ) : null;
     case 'text':

@@ -1,7 +1,7 @@
 import { EmbeddedWebView } from '../controls/EmbeddedWebView';
 import type { PdfPreviewProps } from './pdfPreviewProps';
 
-/** iOS and the browser draw a PDF in their web view, from the kept file. */
+/** iOS draws a PDF in its web view, from the kept file. */
 export function PdfPreview({ uri, directory, style, testID }: PdfPreviewProps) {
   return (
     <EmbeddedWebView
