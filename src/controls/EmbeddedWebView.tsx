@@ -170,6 +170,8 @@ export function EmbeddedWebView({
       bounces={settings.bounces}
       overScrollMode={settings.overScrollMode}
       nestedScrollEnabled={settings.nestedScrollEnabled}
+      // iOS: a long press would otherwise load the link in a preview of its own.
+      allowsLinkPreview={false}
       allowFileAccess={readAccess !== undefined}
       allowingReadAccessToURL={readAccess}
     />

@@ -340,7 +340,7 @@ describe('the preview', () => {
     expect(opener.opened).toEqual([]);
   });
 
-  test('the preview of a backend document opened through a link stays on the phone', async () => {
+  test('a backend file that does not arrive was asked of the backend alone and offers to open it elsewhere, without the token anywhere', async () => {
     backendFiles.failing = true;
     await saveDocumentInto(documents, report());
     await mount(1, { os: 'android' });
