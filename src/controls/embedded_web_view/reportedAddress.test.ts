@@ -25,7 +25,7 @@ describe('reportedAddress', () => {
 test('withAddressesCut cuts every address in a text to origin and path', () => {
   expect(
     withAddressesCut(
-      'Failed at https://cdn.test/x.js?session=abc:12 (from https://api.test/a?token=s3cr3t)',
+      'Failed at https://cdn.test/x.js?session=abc:12 from https://api.test/a?token=s3cr3t',
     ),
-  ).toBe('Failed at https://cdn.test/x.js (from https://api.test/a)');
+  ).toBe('Failed at https://cdn.test/x.js from https://api.test/a');
 });

@@ -1,4 +1,4 @@
-import { maskTokenInText } from '../../secrets';
+import { maskTokenInText, reportedText } from '../../secrets';
 
 /**
  * What a log line or a crash report may say of an address: its origin and
@@ -18,11 +18,7 @@ export function reportedAddress(url: string | null | undefined): string {
   return maskTokenInText(`${parsed.origin}${parsed.pathname}`);
 }
 
-const addressInText = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>()]+/gi;
-
-/** A page's text with every address in it cut as `reportedAddress` cuts one. */
+/** A page's text with its secrets masked and every address in it cut to origin and path. */
 export function withAddressesCut(text: string): string {
-  return maskTokenInText(
-    text.replace(addressInText, (address) => reportedAddress(address)),
-  );
+  return reportedText(text);
 }
