@@ -219,6 +219,7 @@ const consoleMessage = (
 describe('the preview', () => {
   const external = 'https://cdn.test/a b.pdf';
 
+  // The phones' own views: the tests run the iOS side of each platform file.
   test.each(['android', 'ios', 'web'])(
     'on %s a backend PDF is fetched by the app and drawn from the kept file; the token goes nowhere else',
     async (os) => {
@@ -241,6 +242,12 @@ describe('the preview', () => {
       expect(rendered()).toContain('memory://previews/1.pdf');
       expect(rendered()).not.toContain(TOKEN);
       expect(rendered()).not.toContain('viewerng');
+      // iOS reads the kept file and nothing beside the previews.
+      const pdf = screen.getByTestId('document-preview-pdf');
+      expect([pdf.props.source, pdf.props.allowingReadAccessToURL]).toEqual([
+        { uri: 'memory://previews/1.pdf' },
+        'memory://previews/',
+      ]);
     },
   );
 
@@ -302,6 +309,38 @@ describe('the preview', () => {
       );
       expect(html).not.toContain(TOKEN);
       expect(kept.kept.size).toBe(0);
+    },
+  );
+
+  test.each([
+    ['ios', true],
+    ['android', false],
+    ['web', false],
+  ])(
+    'an office file on %s: drawn by the web view from the kept file only on iOS (%s), else offered to open',
+    async (os, drawn) => {
+      backendFiles.files.set(`${BASE}files/1/plan.docx`, {
+        type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        body: 'PK',
+      });
+      await saveDocumentInto(
+        documents,
+        report({ name: 'plan.docx', url: `${BASE}files/1/plan.docx` }),
+      );
+      await mount(1, { os });
+      if (drawn) {
+        await waitFor(() =>
+          expect(preview().props.source).toEqual({
+            uri: 'memory://previews/1.docx',
+          }),
+        );
+        expect(preview().props.allowingReadAccessToURL).toBe(
+          'memory://previews/',
+        );
+      } else {
+        await screen.findByTestId('document-preview-failure');
+        expect(kept.kept.size).toBe(0);
+      }
     },
   );
 
