@@ -1,4 +1,5 @@
 import { promises as fsp } from 'node:fs';
+import http from 'node:http';
 
 import {
   startTestBackend,
@@ -59,7 +60,11 @@ import {
   type AuthenticationState,
   Unauthenticated,
 } from './AuthenticationState';
-import { signOutWhenRefused } from './signOutWhenRefused';
+import {
+  checkSessionAfterFileRefusal,
+  signOutWhenRefused,
+} from './signOutWhenRefused';
+import { DocumentPreviewLoader } from '../../document_preview/DocumentPreviewLoader';
 import { UserDataCleanup } from './UserDataCleanup';
 
 const firstUser = { mobile: '+41791234567', userId: 1001 };
@@ -553,35 +558,86 @@ describe('a session the backend has ended', () => {
     expect(app.signOuts).toEqual([]);
   });
 
-  test("a backend file refused once the backend has forgotten the session signs out; a temporary link answered 403 is that file's failure only", async () => {
-    // A backend of its own, restarted on the same address: it knows no session any more.
-    const first = await startTestBackend();
-    const port = first.server.port;
-    app = await App.start(directory, first.url, keys, device);
-    await app.signIn(firstUser.mobile);
-    const address = app.backendDocument().url;
+  /**
+   * The platform's fetch on a connection of its own: a pooled one would
+   * still lead to the backend before its restart.
+   */
+  const fetchOnNewConnection = (input: string): Promise<Response> =>
+    new Promise((resolve, reject) => {
+      http
+        .get(input, { agent: false }, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () =>
+            resolve(
+              new Response(Buffer.concat(chunks), {
+                status: answer.statusCode,
+                headers: answer.headers as Record<string, string>,
+              }),
+            ),
+          );
+        })
+        .on('error', reject);
+    });
 
-    expect(
-      await app.download(
-        `${first.url}/files/temporary/MEabc/0/bad-signature/photo.jpg`,
-      ),
-    ).toBe('failed');
-    await app.settle();
-    expect(app.authentication.state).toBeInstanceOf(Authenticated);
+  /** A backend file fetched as the app fetches it: `true` when it arrived. */
+  type FileFetch = (app: App, address: string) => Promise<boolean>;
+  const fetchers: [string, FileFetch][] = [
+    [
+      'a download',
+      async (a, address) => (await a.download(address)) === 'complete',
+    ],
+    [
+      'a document preview',
+      (a, address) =>
+        new DocumentPreviewLoader(fetchOnNewConnection, undefined, (status) =>
+          checkSessionAfterFileRefusal(status, () => a.authentication),
+        )
+          .load(
+            a.documentBloc.buildDocumentUrl(
+              address,
+              a.session.token ?? '',
+              'en',
+            ),
+            'file.pdf',
+          )
+          .then(
+            () => true,
+            () => false,
+          ),
+    ],
+  ];
 
-    await first.close();
-    const restarted = await startTestBackend({ port });
-    try {
-      expect(await app.download(address)).toBe('failed');
+  test.each(fetchers)(
+    "%s of a backend file refused once the backend has forgotten the session signs out; a temporary link answered 403 is that file's failure only",
+    async (_how, fetchFile) => {
+      // A backend of its own, restarted on the same address: it knows no session any more.
+      const first = await startTestBackend();
+      const port = first.server.port;
+      app = await App.start(directory, first.url, keys, device);
+      await app.signIn(firstUser.mobile);
+      const address = app.backendDocument().url;
+      expect(await fetchFile(app, address)).toBe(true);
+
+      const expired = `${first.url}/files/temporary/MEabc/0/bad-signature/photo.jpg`;
+      expect(await fetchFile(app, expired)).toBe(false);
       await app.settle();
-      expect(app.authentication.state).toEqual(new Unauthenticated(true));
-      expect(app.signOuts).toEqual([new Unauthenticated(true)]);
-    } finally {
-      await app.close();
-      app = undefined;
-      await restarted.close();
-    }
-  });
+      expect(app.authentication.state).toBeInstanceOf(Authenticated);
+
+      await first.close();
+      const restarted = await startTestBackend({ port });
+      try {
+        expect(await fetchFile(app, address)).toBe(false);
+        await app.settle();
+        expect(app.authentication.state).toEqual(new Unauthenticated(true));
+        expect(app.signOuts).toEqual([new Unauthenticated(true)]);
+      } finally {
+        await app.close();
+        app = undefined;
+        await restarted.close();
+      }
+    },
+  );
 
   test('a late refusal of an earlier session does not sign out the user who signed in since', async () => {
     const running = await startSignedIn(firstUser.mobile);
