@@ -1,0 +1,28 @@
+/** How long one slice of decoding may hold the event loop: about one frame. */
+export const sliceBudgetMs = 8;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Decodes the items of a large answer in slices of at most `budgetMs` each,
+ * giving the event loop a turn between slices, so that a page of thousands
+ * of messages never holds the screen for longer than a frame at a time.
+ * The result is the same as `items.map(decode)`; a failing item fails it.
+ */
+export async function decodeInSlices<T>(
+  items: readonly unknown[],
+  decode: (item: unknown, index: number) => T,
+  budgetMs: number = sliceBudgetMs,
+  now: () => number = () => Date.now(),
+): Promise<T[]> {
+  const decoded: T[] = [];
+  let sliceStart = now();
+  for (let i = 0; i < items.length; i++) {
+    if (now() - sliceStart >= budgetMs) {
+      await nextTurn();
+      sliceStart = now();
+    }
+    decoded.push(decode(items[i], i));
+  }
+  return decoded;
+}
