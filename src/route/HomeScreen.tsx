@@ -57,6 +57,8 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly isTopPage?: boolean;
   /** The conversation list of the drawer; empty unless given. */
   readonly conversations?: readonly C[];
+  /** Shown in the drawer under the conversation heading: loading, empty or failed with a retry. */
+  readonly conversationsNote?: ReactNode;
   /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
   readonly onDrawerOpened?: () => void;
   /** The body of the conversation picked in the drawer. */
@@ -78,6 +80,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   loadPackageInfo,
   isTopPage = true,
   conversations = noConversations,
+  conversationsNote,
   onDrawerOpened,
   renderConversation,
 }: HomeScreenProps<C>) {
@@ -161,6 +164,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             onClose={closeDrawer}
             unreadArticles={articleState.unreadCount}
             conversations={conversations}
+            conversationsNote={conversationsNote}
             loadPackageInfo={loadPackageInfo}
           />
         }

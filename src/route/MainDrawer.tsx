@@ -41,6 +41,8 @@ export interface MainDrawerProps<C extends DrawerConversation> {
   readonly unreadArticles: number;
   /** The conversation state holder's list; shown only when the company has chat on phones. */
   readonly conversations: readonly C[];
+  /** Under the heading, in place of an empty list: whether it is loading, empty or failed. */
+  readonly conversationsNote?: ReactNode;
   readonly loadPackageInfo: () => Promise<PackageInfo>;
 }
 
@@ -61,6 +63,7 @@ export function MainDrawer<C extends DrawerConversation>({
   onClose,
   unreadArticles,
   conversations,
+  conversationsNote,
   loadPackageInfo,
 }: MainDrawerProps<C>) {
   const theme = useTheme<OmbrelTheme>();
@@ -149,6 +152,7 @@ export function MainDrawer<C extends DrawerConversation>({
           >
             {heading}
           </Text>
+          {conversations.length === 0 ? conversationsNote : null}
           <FlatList
             style={styles.rest}
             data={conversations}

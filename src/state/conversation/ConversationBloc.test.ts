@@ -211,3 +211,51 @@ test('a second fetch waits until the first has emitted its last state', async ()
   // The restored conversation carries an empty links record, so it is a new state.
   expect(states.map(names)).toEqual([['Apéro'], ['Apéro'], ['beta Team']]);
 });
+
+describe('loading, empty and failed are told apart', () => {
+  const unreadable = (): FetchConversationsResponse => {
+    throw new JsonFieldError('conversations', 'a list', null);
+  };
+  test.each<
+    [
+      string,
+      Conversation[],
+      () => FetchConversationsResponse | undefined,
+      string[][],
+    ]
+  >([
+    ['nothing cached, no answer', [], () => undefined, [['failed']]],
+    [
+      'nothing cached, a refused answer',
+      [],
+      () => new FetchConversationsResponse(false, []),
+      [['failed']],
+    ],
+    ['nothing cached, an unreadable answer', [], unreadable, [['failed']]],
+    ['nothing cached, an empty answer', [], () => answer(), [['loaded']]],
+    ['a cached list, no answer', [a], () => undefined, [['loaded', 'Apéro']]],
+    [
+      'a cached list, an unreadable answer',
+      [a],
+      unreadable,
+      [['loaded', 'Apéro']],
+    ],
+  ])('%s: %j', async (_case, cached, reply, expected) => {
+    await cache(...cached);
+    repository.onFetchConversations = reply;
+    await fetch();
+    expect(states.map((s) => [s.status, ...names(s)])).toEqual(expected);
+  });
+
+  test('a retry after a failure shows loading, then the list', async () => {
+    await cache();
+    await fetch();
+    repository.onFetchConversations = () => answer(b);
+    await fetch();
+    expect(states.map((s) => [s.status, ...names(s)])).toEqual([
+      ['failed'],
+      ['loading'],
+      ['loaded', 'beta Team'],
+    ]);
+  });
+});

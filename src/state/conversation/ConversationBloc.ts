@@ -67,7 +67,14 @@ export class ConversationBloc extends Bloc<
     // The list stays as it was; the user learns that the refresh failed.
     if (event instanceof FetchConversations && isUnreadableAnswer(error))
       showUnreadableAnswerBar(this.errorBus(), 'fetching conversations');
-    return undefined;
+    return this.stateWithoutAnswer();
+  }
+
+  /** With no list shown yet, the fetch failed; a list shown stays. */
+  private stateWithoutAnswer(): ConversationState | undefined {
+    return this.state.status === 'loading'
+      ? this.state.copyWith(this.state.conversations, 'failed')
+      : undefined;
   }
 
   private async *_mapFetchConversationsToState(
@@ -80,6 +87,9 @@ export class ConversationBloc extends Bloc<
       return;
     }
     const { token, userId } = signedInFacts(event.session);
+    // A retry is seen to run.
+    if (this.state.status === 'failed')
+      yield this.state.copyWith(this.state.conversations, 'loading');
     const box = this.boxes.box(ConversationEntity.boxName(userId));
     const cached = [...box.values];
     if (cached.length > 0) {
@@ -87,12 +97,17 @@ export class ConversationBloc extends Bloc<
       this.logger.info(
         `Recovered ${conversations.length} conversations from local cache...`,
       );
-      yield this.state.copyWith(conversations);
+      yield this.state.copyWith(
+        conversations,
+        conversations.length > 0 ? 'loaded' : this.state.status,
+      );
     }
 
     const answer = await this.repository.fetchConversations(token);
     if (answer === undefined || answer.success !== true) {
       this.logger.warning('No conversations were returned');
+      const failed = this.stateWithoutAnswer();
+      if (failed) yield failed;
       return;
     }
     const writes: Promise<void>[] = [];
