@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -26,6 +26,7 @@ import type {
   PickSource,
 } from '../platform/attachments/AttachmentPicker';
 import { serviceRegistry } from '../service_registry';
+import { ChatDrafts } from '../state/chat/ChatDrafts';
 import { SendMessage } from '../state/chat/ChatEvent';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import { darken, textColor, toCss } from '../theme/colors';
@@ -110,35 +111,85 @@ export function ChatInput({
 
   const me =
     session.userId === null ? undefined : employees.withId(session.userId);
+  const conversationSid = bloc.state.conversation.conversationSid;
+  const [drafts] = useState(() => new ChatDrafts(services.preferences()));
+  // The send in progress: which draft, and what it held when it went out.
+  const pending = useRef<{
+    draftId: number;
+    text: string;
+    attachment: PickedAttachment | null;
+  } | null>(null);
+  const lastDraftId = useRef(0);
+  const edited = useRef(false);
+
+  // What was left unsent before a reload or a new start comes back, unless the user has begun anew.
+  useEffect(() => {
+    let live = true;
+    drafts.load(conversationSid).then(
+      (draft) => {
+        if (!live || draft === null || edited.current) return;
+        setText(draft.text);
+        setAttachment(draft.attachment);
+      },
+      (error: unknown) => logger.warning('The draft could not be read', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [drafts, conversationSid]);
+
+  const change = (
+    nextText: string,
+    nextAttachment: PickedAttachment | null,
+  ) => {
+    edited.current = true;
+    setText(nextText);
+    setAttachment(nextAttachment);
+    drafts
+      .save(conversationSid, { text: nextText, attachment: nextAttachment })
+      .catch(() => undefined);
+  };
 
   useBlocListener(
     bloc,
-    () => {
-      // Whether the send succeeded or not: the bar is ready for the next message.
+    (next) => {
+      const sent = pending.current;
+      const outcome = next.sendOutcome;
+      if (sent === null || outcome === null || outcome.draftId !== sent.draftId)
+        return;
+      pending.current = null;
       setSendInProgress(false);
-      setText('');
-      if (attachment) services.picker().release(attachment);
-      setAttachment(null);
+      // Not confirmed: everything stays, so that the user can send it again; the bar said why.
+      if (!outcome.confirmed) return;
+      // What was typed while the message went out is not what was sent: it stays.
+      const keepText = text !== sent.text;
+      if (sent.attachment !== null && attachment === sent.attachment)
+        services.picker().release(sent.attachment);
+      change(
+        keepText ? text : '',
+        attachment === sent.attachment ? null : attachment,
+      );
     },
-    (previous, next) =>
-      previous.sendingMessage !== next.sendingMessage && !next.sendingMessage,
+    (previous, next) => previous.sendOutcome !== next.sendOutcome,
   );
 
   const send = () => {
+    const draftId = ++lastDraftId.current;
+    pending.current = { draftId, text, attachment };
     setSendInProgress(true);
     bloc.add(
       new SendMessage(
         session,
         attachment === null ? text : null,
         attachment === null ? null : attachment.path,
+        draftId,
       ),
     );
   };
 
   const remove = () => {
     if (attachment) services.picker().release(attachment);
-    setAttachment(null);
-    setText('');
+    change('', null);
   };
 
   const pick = async (source: PickSource) => {
@@ -151,8 +202,7 @@ export function ChatInput({
     }
     // Cancelled: nothing changes and the sheet stays open.
     if (picked === null) return;
-    setAttachment(picked);
-    setText(picked.name);
+    change(picked.name, picked);
     setSheetOpen(false);
   };
 
@@ -188,7 +238,7 @@ export function ChatInput({
               testID="chat-input-field"
               style={styles.input}
               value={text}
-              onChangeText={setText}
+              onChangeText={(typed) => change(typed, attachment)}
               placeholder={pickText(l10n, chatInputTexts.hint)}
               placeholderTextColor="#757575"
               multiline
