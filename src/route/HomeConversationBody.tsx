@@ -33,6 +33,7 @@ import {
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import { ChatBlocContext, type ChatSource } from './ChatBlocContext';
 import { ChatInput } from './ChatInput';
+import { forEachInSlices } from '../repository/rest/decodeInSlices';
 import { useChatServices } from './ChatServices';
 import { chatStatusTexts } from './chatStatusTexts';
 import type { EmployeeSource } from './HomeEmployeesBody';
@@ -219,10 +220,15 @@ function ConversationView({
   useBlocListener(
     bloc,
     (next) => {
-      for (const message of next.messages)
-        for (const media of message.media)
-          if (!next.fetchedMedia.has(media.sid))
-            bloc.add(new FetchMedia(session, media.sid));
+      // Newest first, since the list opens on its end; a page of thousands
+      // is asked for a frame's worth at a time.
+      const wanted: string[] = [];
+      for (let i = next.messages.length - 1; i >= 0; i--)
+        for (const media of next.messages[i].media)
+          if (!next.fetchedMedia.has(media.sid)) wanted.push(media.sid);
+      void forEachInSlices(wanted, (sid) =>
+        bloc.add(new FetchMedia(session, sid)),
+      );
     },
     (previous, next) => previous.messages.length !== next.messages.length,
   );

@@ -16,13 +16,28 @@ export async function decodeInSlices<T>(
   now: () => number = () => Date.now(),
 ): Promise<T[]> {
   const decoded: T[] = [];
+  await forEachInSlices(
+    items,
+    (item, i) => decoded.push(decode(item, i)),
+    budgetMs,
+    now,
+  );
+  return decoded;
+}
+
+/** Visits the items in order, in slices of at most `budgetMs`, with a turn of the event loop between slices. */
+export async function forEachInSlices<T>(
+  items: readonly T[],
+  visit: (item: T, index: number) => void,
+  budgetMs: number = sliceBudgetMs,
+  now: () => number = () => Date.now(),
+): Promise<void> {
   let sliceStart = now();
   for (let i = 0; i < items.length; i++) {
     if (now() - sliceStart >= budgetMs) {
       await nextTurn();
       sliceStart = now();
     }
-    decoded.push(decode(items[i], i));
+    visit(items[i], i);
   }
-  return decoded;
 }

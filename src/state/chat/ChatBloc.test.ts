@@ -722,11 +722,8 @@ describe('attachments', () => {
     expect(new Set(fetched).size).toBe(wanted.length);
     expect(most).toBe(mediaFetchesAtOnce);
     expect(bloc.state.fetchedMedia.size).toBe(wanted.length);
-    // The newest asked are fetched first: the conversation opens on its end.
-    expect(fetched.slice(0, mediaFetchesAtOnce)).toEqual(
-      wanted.slice(0, mediaFetchesAtOnce),
-    );
-    expect(fetched[mediaFetchesAtOnce]).toBe(wanted.at(-1));
+    // In the order asked: the screen asks for the newest first.
+    expect(fetched).toEqual(wanted);
   });
 
   test('an attachment whose details failed is fetched again when asked again', async () => {

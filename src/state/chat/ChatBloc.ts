@@ -18,6 +18,7 @@ import {
   type ConversationRepository,
   SendOutcomeUnknownError,
 } from '../../repository/ConversationRepository';
+import { forEachInSlices } from '../../repository/rest/decodeInSlices';
 import type { FetchMessagesResponse } from '../../repository/rest/response/FetchMessagesResponse';
 import type { ErrorBus } from '../../repository/rest/serviceCall';
 import { serviceRegistry } from '../../service_registry';
@@ -112,6 +113,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private readonly mediaQueue: (() => void)[] = [];
   private mediaRunning = 0;
   private readonly attachmentIds: ChatAttachmentIds;
+  private storing: Promise<void> = Promise.resolve();
 
   constructor(
     conversation: Conversation,
@@ -300,17 +302,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit: Emitter<ChatState>,
   ): Promise<void> {
     const sid = this.conversationSid;
-    const box = this.messageBox(session);
-    this.watchWrites(
-      answer.messages.map((m) =>
-        upsertRecord(
-          box,
-          m.sid,
-          () => new MessageEntity(),
-          (r) => r.fromMessage(m),
-        ),
-      ),
-    );
+    this.storeMessages(this.messageBox(session), answer.messages);
     const next = answer.meta.nextPageUrl;
     if (next !== null) await this.preferences.setString(sid, next);
     const merged = merge(this.state.messages, answer.messages);
@@ -482,7 +474,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit(this.state.copyWith({ fetchedMedia: fetched }));
   }
 
-  /** Waits until fewer than `mediaFetchesAtOnce` preview fetches run; the latest asked goes first. */
+  /** Waits until fewer than `mediaFetchesAtOnce` preview fetches run; in the order asked. */
   private mediaSlot(): Promise<void> {
     if (this.mediaRunning < mediaFetchesAtOnce) {
       this.mediaRunning++;
@@ -498,7 +490,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private releaseMediaSlot(): void {
     this.mediaRunning--;
-    this.mediaQueue.pop()?.();
+    this.mediaQueue.shift()?.();
   }
 
   private async _mapFetchAndOpenMediaToState(
@@ -536,6 +528,31 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     // The box holds it from here on (the file write follows): the viewer reads it by id.
     this.watchWrites([saveDocumentInto(box, document)]);
     return document;
+  }
+
+  /**
+   * Stores answered messages in answer order, a frame's worth of records at
+   * a time, one answer after the other, so that a later version of a
+   * message is never overwritten by an earlier one.
+   */
+  private storeMessages(
+    box: Box<MessageEntity>,
+    messages: readonly Message[],
+  ): void {
+    this.storing = this.storing.then(() =>
+      forEachInSlices(messages, (m) =>
+        this.watchWrites([
+          upsertRecord(
+            box,
+            m.sid,
+            () => new MessageEntity(),
+            (r) => r.fromMessage(m),
+          ),
+        ]),
+      ).catch((error: unknown) =>
+        this.logger.severe('Could not store the chat cache', error),
+      ),
+    );
   }
 
   /** Writes are issued in order and not waited for; one that fails is logged. */
