@@ -232,3 +232,46 @@ test('a send whose answer is lost after the backend stored it is found on the ne
   );
   expect(hr?.messages).toBe(13);
 });
+
+test('with nothing cached and the conversation list failing, the drawer says so and offers a retry that brings the list', async ({
+  page,
+  backend,
+}) => {
+  // The fetch after sign-in and the one when the drawer opens both fail.
+  await backend.failNext('/api/chat/conversation/list', {
+    status: 503,
+    html: true,
+    count: 2,
+  });
+  await signIn(page, backend);
+  await page.getByTestId('home-menu-button').click();
+  const list = page.getByTestId('drawer-conversations');
+  await expect(list.getByTestId('drawer-conversations-failed')).toBeVisible();
+  await expect(list.getByText('No content available.')).toBeHidden();
+  await list.getByTestId('drawer-conversations-retry').click();
+  await expect(list.getByRole('menuitem')).toHaveCount(3);
+  await expect(list.getByTestId('drawer-conversations-failed')).toBeHidden();
+});
+
+test('a conversation whose messages fail with nothing cached shows the failure with a retry, not loading for ever', async ({
+  page,
+  backend,
+}) => {
+  const hr = await sidOf(backend, /^HR/);
+  await signIn(page, backend);
+  await backend.failNext(`/api/chat/conversation/${hr}/messages`, {
+    status: 500,
+    count: 1000,
+    method: 'GET',
+  });
+  await page.getByTestId('home-menu-button').click();
+  await conversationEntry(page, /^HR/).click();
+  await expect(page.getByTestId('conversation-failed')).toBeVisible();
+  await expect(page.getByText('Loading…')).toBeHidden();
+  // The input bar is there all the same.
+  await expect(page.getByTestId('chat-input-field')).toBeVisible();
+  const response = await page.request.delete('/__dev/faults');
+  expect(response.ok()).toBe(true);
+  await page.getByTestId('conversation-retry').click();
+  await expect(tiles(page)).toHaveCount(12);
+});
