@@ -21,7 +21,7 @@ import { ChatState, SendOutcome } from '../state/chat/ChatState';
 import { InMemoryPreferences } from '../platform/memory/InMemoryPlatformServices';
 import type { EmployeeEvent } from '../state/employee/EmployeeEvent';
 import { EmployeeState } from '../state/employee/EmployeeState';
-import { chatSession, conversation } from '../testing/chatFixtures';
+import { chatSession, conversation, message } from '../testing/chatFixtures';
 import { colleague } from '../testing/employees';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
 import { inApp } from '../testing/screens';
@@ -199,6 +199,46 @@ describe('drafts', () => {
       );
     expect(field().props.value).toBe(shown);
   });
+
+  test.each([
+    ['arrived: the field is emptied', 'Bis morgen', ''],
+    [
+      'did not arrive: the draft stays to be sent again',
+      'Etwas anderes',
+      'Bis morgen',
+    ],
+  ])(
+    'a draft that was going out when the page was left, and %s',
+    async (_n, arrivedText, shown) => {
+      const preferences = new InMemoryPreferences();
+      await preferences.setString(
+        'chatDraft:CH1',
+        JSON.stringify({
+          text: 'Bis morgen',
+          attachment: null,
+          sentAt: Date.now(),
+        }),
+      );
+      const { chat } = await mount(undefined, undefined, preferences);
+      expect(field().props.value).toBe('Bis morgen');
+      // Until the conversation has answered, it is not sent a second time.
+      expect(isDisabled(sendButton())).toBe(true);
+      await act(async () =>
+        chat.push(
+          chat.state.copyWith({
+            loading: false,
+            messages: [message(9, { body: arrivedText, at: new Date() })],
+          }),
+        ),
+      );
+      expect(field().props.value).toBe(shown);
+      const stored = JSON.parse(
+        preferences.values.get('chatDraft:CH1') ?? 'null',
+      );
+      expect(stored === null ? null : stored.sentAt).toBeNull();
+      if (shown !== '') expect(isDisabled(sendButton())).toBe(false);
+    },
+  );
 
   test('a stored draft that cannot be read is dropped', async () => {
     const preferences = new InMemoryPreferences();

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -26,7 +26,9 @@ import type {
   PickSource,
 } from '../platform/attachments/AttachmentPicker';
 import { serviceRegistry } from '../service_registry';
-import { ChatDrafts } from '../state/chat/ChatDrafts';
+import { isMessageOfSend } from '../state/chat/ChatBloc';
+import { type ChatDraft, ChatDrafts } from '../state/chat/ChatDrafts';
+import type { ChatState } from '../state/chat/ChatState';
 import { SendMessage } from '../state/chat/ChatEvent';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import { darken, textColor, toCss } from '../theme/colors';
@@ -121,6 +123,43 @@ export function ChatInput({
   } | null>(null);
   const lastDraftId = useRef(0);
   const edited = useRef(false);
+  // A draft that was going out when the page was left: it may have arrived.
+  const [restoredSend, setRestoredSend] = useState<ChatDraft | null>(null);
+
+  // Gone out after all: the conversation's messages, once answered, hold it.
+  const settleRestoredSend = (state: ChatState, draft: ChatDraft) => {
+    if (edited.current) {
+      setRestoredSend(null);
+      return;
+    }
+    if (state.loading) return;
+    setRestoredSend(null);
+    const arrived = state.messages.some((m) =>
+      isMessageOfSend(
+        m,
+        draft.attachment === null ? draft.text : null,
+        draft.attachment?.path ?? null,
+        draft.sentAt ?? 0,
+      ),
+    );
+    if (arrived) {
+      setText('');
+      setAttachment(null);
+      drafts
+        .save(conversationSid, { text: '', attachment: null })
+        .catch(() => undefined);
+    } else
+      drafts
+        .save(conversationSid, { ...draft, sentAt: null })
+        .catch(() => undefined);
+  };
+  useBlocListener(bloc, (next) => {
+    if (restoredSend !== null) settleRestoredSend(next, restoredSend);
+  });
+  const settleOnLoad = useEffectEvent((draft: ChatDraft) => {
+    setRestoredSend(draft);
+    settleRestoredSend(bloc.state, draft);
+  });
 
   // What was left unsent before a reload or a new start comes back, unless the user has begun anew.
   useEffect(() => {
@@ -130,6 +169,8 @@ export function ChatInput({
         if (!live || draft === null || edited.current) return;
         setText(draft.text);
         setAttachment(draft.attachment);
+        if (draft.sentAt !== null && draft.sentAt !== undefined)
+          settleOnLoad(draft);
       },
       (error: unknown) => logger.warning('The draft could not be read', error),
     );
@@ -160,7 +201,12 @@ export function ChatInput({
       pending.current = null;
       setSendInProgress(false);
       // Not confirmed: everything stays, so that the user can send it again; the bar said why.
-      if (!outcome.confirmed) return;
+      if (!outcome.confirmed) {
+        drafts
+          .save(conversationSid, { text, attachment, sentAt: null })
+          .catch(() => undefined);
+        return;
+      }
       // What was typed while the message went out is not what was sent: it stays.
       const keepText = text !== sent.text;
       if (sent.attachment !== null && attachment === sent.attachment)
@@ -177,6 +223,10 @@ export function ChatInput({
     const draftId = ++lastDraftId.current;
     pending.current = { draftId, text, attachment };
     setSendInProgress(true);
+    // Left while the message goes out, the page finds it again knowing it was sent.
+    drafts
+      .save(conversationSid, { text, attachment, sentAt: Date.now() })
+      .catch(() => undefined);
     bloc.add(
       new SendMessage(
         session,
@@ -210,7 +260,8 @@ export function ChatInput({
   const sheetForeground = toCss(textColor(sheetColor));
   const showPreview =
     attachment !== null && previewFailedFor !== attachment.previewUri;
-  const canSend = text.length > 0 && !sendInProgress;
+  // Nor while a send from before a reload may still turn out to have arrived.
+  const canSend = text.length > 0 && !sendInProgress && restoredSend === null;
 
   return (
     <View

@@ -67,6 +67,26 @@ export interface ChatBlocOptions {
   readonly errorBus?: () => ErrorBus;
 }
 
+/**
+ * Whether a message is the one a send of `text` or of the file at
+ * `attachment` made, when it was started at `startedAt` (our clock): the
+ * same text or file name, created since, give or take the backend's clock.
+ */
+export function isMessageOfSend(
+  message: Message,
+  text: string | null,
+  attachment: string | null,
+  startedAt: number,
+): boolean {
+  if (message.dateCreated.getTime() < startedAt - sentClockSkewMs) return false;
+  if (attachment !== null) {
+    const fileName = lastPathComponent(attachment);
+    return message.media.some((media) => media.filename === fileName);
+  }
+  const sent = text?.trim() ?? '';
+  return sent !== '' && message.body?.trim() === sent;
+}
+
 function byAge(messages: Message[]): Message[] {
   return messages.sort((a, b) => a.compareTo(b));
 }
@@ -434,16 +454,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   ): Promise<boolean> {
     await this.walking;
     await this.walk(event.session, emit);
-    const fileName =
-      event.attachment === null ? null : lastPathComponent(event.attachment);
-    const text = event.message?.trim() ?? null;
     return this.state.messages.some(
       (m) =>
         !known.has(m.sid) &&
-        m.dateCreated.getTime() >= startedAt - sentClockSkewMs &&
-        (fileName !== null
-          ? m.media.some((media) => media.filename === fileName)
-          : text !== null && m.body?.trim() === text),
+        isMessageOfSend(m, event.message, event.attachment, startedAt),
     );
   }
 

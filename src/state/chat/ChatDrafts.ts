@@ -6,6 +6,8 @@ import type { Preferences } from '../../platform/PlatformServices';
 export interface ChatDraft {
   readonly text: string;
   readonly attachment: PickedAttachment | null;
+  /** When it was sent, if it was and no outcome was known yet (the page was reloaded meanwhile). */
+  readonly sentAt?: number | null;
 }
 
 /** Drafts are kept in the preferences store under this prefix and the conversation's id. */
@@ -17,10 +19,11 @@ const logger = Logger.get('ChatDrafts');
 
 function asDraft(value: unknown): ChatDraft | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { text, attachment } = value as Record<string, unknown>;
+  const { text, attachment, sentAt: stored } = value as Record<string, unknown>;
   if (typeof text !== 'string') return null;
+  const sentAt = typeof stored === 'number' ? stored : null;
   if (attachment === null || attachment === undefined)
-    return { text, attachment: null };
+    return { text, attachment: null, sentAt };
   if (typeof attachment !== 'object') return null;
   const { path, name, previewUri } = attachment as Record<string, unknown>;
   if (
@@ -32,6 +35,7 @@ function asDraft(value: unknown): ChatDraft | null {
   return {
     text,
     attachment: { path, name, previewUri, survivesRestart: true },
+    sentAt,
   };
 }
 
@@ -70,6 +74,7 @@ export class ChatDrafts {
         ? null
         : JSON.stringify({
             text: draft.text,
+            sentAt: draft.sentAt ?? null,
             attachment:
               draft.attachment === null
                 ? null
