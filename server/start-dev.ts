@@ -27,7 +27,15 @@ async function main(): Promise<void> {
     ],
     {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
+      env: {
+        // The unstable bundler switches of .env only shape production
+        // exports; the development server would merely print "Experimental …"
+        // for each on every start. Set either to 1 to have it anyway.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+        EXPO_UNSTABLE_TREE_SHAKING: '0',
+        ...process.env,
+        EXPO_PUBLIC_API_URL: apiUrl,
+      },
     },
   );
 

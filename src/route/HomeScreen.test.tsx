@@ -251,6 +251,19 @@ describe('bodies and the back button', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
+  test('another body hands over its way back to news once, for the browser, and withdraws it on news', async () => {
+    const changes: ((() => void) | undefined)[] = [];
+    await home({ onBackToNewsChange: (back) => changes.push(back) });
+    await openDrawer();
+    await fireEvent.press(screen.getByTestId('drawer-entry-employees'));
+    await openDrawer();
+    await fireEvent.press(screen.getByTestId('drawer-entry-directories'));
+    expect(changes).toEqual([expect.any(Function)]);
+    await act(async () => changes[0]?.());
+    expect(screen.getByTestId('home-body-articles')).toBeTruthy();
+    expect(changes).toEqual([expect.any(Function), undefined]);
+  });
+
   test('back while the drawer is open closes the drawer first', async () => {
     await home();
     await openDrawer();

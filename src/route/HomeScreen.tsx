@@ -55,6 +55,11 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly loadPackageInfo: () => Promise<PackageInfo>;
   /** Only the top page answers the platform's back button. */
   readonly isTopPage?: boolean;
+  /**
+   * Told how to return to the news body while another one shows, and
+   * `undefined` once news shows again: the browser's Back goes through it.
+   */
+  readonly onBackToNewsChange?: (back: (() => void) | undefined) => void;
   /** The conversation list of the drawer; empty unless given. */
   readonly conversations?: readonly C[];
   /** Shown in the drawer under the conversation heading: loading, empty or failed with a retry. */
@@ -79,6 +84,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   documentBloc,
   loadPackageInfo,
   isTopPage = true,
+  onBackToNewsChange,
   conversations = noConversations,
   conversationsNote,
   onDrawerOpened,
@@ -115,6 +121,17 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
     setContent(next);
     setSelectedConversation(extraValue);
   }, []);
+
+  const backToNews = useCallback(() => {
+    setContent(ContentType.articles);
+    setSelectedConversation(undefined);
+  }, []);
+  const awayFromNews = content !== ContentType.articles;
+  useEffect(() => {
+    if (!onBackToNewsChange || !awayFromNews) return;
+    onBackToNewsChange(backToNews);
+    return () => onBackToNewsChange(undefined);
+  }, [onBackToNewsChange, awayFromNews, backToNews]);
 
   // News leaves the app as the bottom page does; any other body goes back to news first.
   useEffect(() => {
