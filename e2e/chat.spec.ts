@@ -275,3 +275,72 @@ test('a conversation whose messages fail with nothing cached shows the failure w
   await page.getByTestId('conversation-retry').click();
   await expect(tiles(page)).toHaveCount(12);
 });
+
+test('a reload while a message is going out keeps it; once the conversation has answered it can be sent, and goes out once', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openConversation(page, /^HR/);
+  await expect(tiles(page)).toHaveCount(12);
+  // The send is held on its way: the page is reloaded before it reaches the backend.
+  let held = false;
+  await page.route('**/api/chat/conversation/*/messages*', (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    held = true;
+  });
+  const field = page.getByTestId('chat-input-field');
+  await field.fill('Neu geladen');
+  await page.getByTestId('chat-input-send').click();
+  await expect.poll(() => held).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  expect(
+    (await backend.conversations()).find((c) => /^HR/.test(c.friendlyName))
+      ?.messages,
+  ).toBe(12);
+  await openConversation(page, /^HR/);
+  await expect(field).toHaveValue('Neu geladen');
+  await expect(page.getByTestId('chat-input-send')).toBeEnabled();
+  await page.getByTestId('chat-input-send').click();
+  await expect(tiles(page).filter({ hasText: 'Neu geladen' })).toHaveCount(1);
+  await expect(field).toHaveValue('');
+  const hr = (await backend.conversations()).find((c) =>
+    /^HR/.test(c.friendlyName),
+  );
+  expect(hr?.messages).toBe(13);
+});
+
+test('a reload while a message is going out, when the message reached the backend all the same: found among the messages, the field emptied, one copy', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  await openConversation(page, /^HR/);
+  await expect(tiles(page)).toHaveCount(12);
+  let stored = false;
+  await page.route('**/api/chat/conversation/*/messages*', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    // The backend stores it; its answer is held and never reaches the page.
+    await route.fetch();
+    stored = true;
+  });
+  const field = page.getByTestId('chat-input-field');
+  await field.fill('Trotzdem angekommen');
+  await page.getByTestId('chat-input-send').click();
+  await expect.poll(() => stored).toBe(true);
+  await expect(page.getByTestId('chat-input-sending')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await openConversation(page, /^HR/);
+  await expect(
+    tiles(page).filter({ hasText: 'Trotzdem angekommen' }),
+  ).toHaveCount(1);
+  await expect(field).toHaveValue('');
+  expect(
+    (await backend.conversations()).find((c) => /^HR/.test(c.friendlyName))
+      ?.messages,
+  ).toBe(13);
+});
