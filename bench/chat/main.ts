@@ -19,7 +19,7 @@ import { NodeAttachmentFileReader } from '../../src/platform/attachments/NodeAtt
 import { ApiClient } from '../../src/repository/rest/ApiClient';
 import { forEachInSlices } from '../../src/repository/rest/decodeInSlices';
 import { ConversationRestRepository } from '../../src/repository/rest/ConversationRestRepository';
-import { Logger } from '../../src/logging';
+import { Level, Logger } from '../../src/logging';
 import { ChatBloc } from '../../src/state/chat/ChatBloc';
 import { FetchMedia, FetchMessages } from '../../src/state/chat/ChatEvent';
 import { Conversation } from '../../src/model/Conversation';
@@ -171,6 +171,8 @@ async function once(count: number, bodyBytes: number) {
 }
 
 export async function run(args: string[]): Promise<void> {
+  // As the app runs: only SEVERE lines are written.
+  Logger.rootLevel = Level.SEVERE;
   const count = option(args, 'messages', 5000);
   const bodyBytes = option(args, 'body-bytes', 4000);
   const runs = option(args, 'runs', 3);
