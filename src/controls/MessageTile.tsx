@@ -12,6 +12,7 @@ import type { Media, Message } from '../model/Message';
 import { toCss, withAlpha } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { EmployeePhoto } from './EmployeePhoto';
+import { shownName } from '../hostile_text';
 
 export const attachmentPreviewHeight = 200;
 const highlightAlpha = Math.round(0.3 * 255);
@@ -151,7 +152,7 @@ function MessageAttachment({
       <Pressable
         onPress={() => onOpen(media.sid)}
         accessibilityRole="button"
-        accessibilityLabel={media.filename}
+        accessibilityLabel={shownName(media.filename)}
         testID={`attachment-${media.sid}`}
       >
         {showPicture ? (
@@ -171,7 +172,7 @@ function MessageAttachment({
             ) : null}
           </View>
         ) : (
-          <Text style={styles.fileName}>{media.filename}</Text>
+          <Text style={styles.fileName}>{shownName(media.filename)}</Text>
         )}
       </Pressable>
     </View>

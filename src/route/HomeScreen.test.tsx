@@ -234,7 +234,7 @@ describe('bodies and the back button', () => {
     await openDrawer();
     await fireEvent.press(screen.getByTestId('drawer-entry-employees'));
     expect(screen.getByTestId('home-body-employees')).toBeTruthy();
-    expect(screen.getByTestId('employees-empty')).toBeTruthy();
+    expect(screen.getByTestId('employees-loading')).toBeTruthy();
     expect(screen.getByTestId('search-app-bar-title')).toHaveTextContent(
       'Contacts',
     );

@@ -38,6 +38,7 @@ import {
   drawerTexts,
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
+import { shownName } from '../hostile_text';
 
 export interface HomeScreenProps<C extends DrawerConversation> {
   readonly session: Session;
@@ -192,7 +193,9 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
           articleBloc={articleBloc}
           documentBloc={documentBloc}
           employeeBloc={employeeBloc}
-          conversationName={selectedConversation?.friendlyName}
+          conversationName={
+            selectedConversation && shownName(selectedConversation.friendlyName)
+          }
           leading={menuButton}
         />
         <View style={styles.body} testID={`home-body-${content}`}>
