@@ -6,7 +6,7 @@ import { ConversationListNote } from './ConversationListNote';
 
 test.each([
   ['loading', 'drawer-conversations-loading', null],
-  ['loaded', 'drawer-conversations-empty', 'Pas de contenu disponible.'],
+  ['answered', 'drawer-conversations-empty', 'Pas de contenu disponible.'],
   [
     'failed',
     'drawer-conversations-failed',

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useTexts } from '../l10n/L10n';
-import type { ConversationListStatus } from '../state/conversation/ConversationState';
+import type { ListStatus } from '../state/ListStatus';
 import { chatStatusTexts } from './chatStatusTexts';
 
 /** What the drawer says while it has no conversation to list: loading, none, or failed with a retry. */
@@ -10,7 +10,7 @@ export function ConversationListNote({
   status,
   onRetry,
 }: {
-  status: ConversationListStatus;
+  status: ListStatus;
   onRetry: () => void;
 }) {
   const loading = useTexts(chatStatusTexts.loading);
@@ -23,7 +23,7 @@ export function ConversationListNote({
         <ActivityIndicator size="small" accessibilityLabel={loading} />
       </View>
     );
-  if (status === 'loaded')
+  if (status === 'answered')
     return (
       <View style={styles.note} testID="drawer-conversations-empty">
         <Text>{empty}</Text>

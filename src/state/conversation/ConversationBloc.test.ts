@@ -154,7 +154,11 @@ test.each([
     } finally {
       logs.stop();
     }
-    expect(states.map(names)).toEqual([['Apéro', 'beta Team']]);
+    // The list shown stays; only its status says the fetch failed.
+    expect(states.map((s) => [s.status, ...names(s)])).toEqual([
+      ['loading', 'Apéro', 'beta Team'],
+      ['failed', 'Apéro', 'beta Team'],
+    ]);
     expect([...box.keys]).toEqual(['CHa', 'CHb']);
     expect(logs.lines()).toEqual([
       'WARNING: ConversationBloc: No conversations were returned',
@@ -176,7 +180,10 @@ test('an answer that cannot be read keeps the list and shows the failure bar', a
     throw new JsonFieldError('friendlyName', 'a text', undefined);
   };
   await fetch();
-  expect(states.map(names)).toEqual([['Apéro']]);
+  expect(states.map((s) => [s.status, ...names(s)])).toEqual([
+    ['loading', 'Apéro'],
+    ['failed', 'Apéro'],
+  ]);
   expect(bus).toHaveLength(2);
   expect((bus[0] as RestErrorMessageEvent).message).toBe(
     'Failed fetching conversations. Error message: the answer could not be read',
@@ -232,13 +239,24 @@ describe('loading, empty and failed are told apart', () => {
       [['failed']],
     ],
     ['nothing cached, an unreadable answer', [], unreadable, [['failed']]],
-    ['nothing cached, an empty answer', [], () => answer(), [['loaded']]],
-    ['a cached list, no answer', [a], () => undefined, [['loaded', 'Apéro']]],
+    ['nothing cached, an empty answer', [], () => answer(), [['answered']]],
+    [
+      'a cached list, no answer',
+      [a],
+      () => undefined,
+      [
+        ['loading', 'Apéro'],
+        ['failed', 'Apéro'],
+      ],
+    ],
     [
       'a cached list, an unreadable answer',
       [a],
       unreadable,
-      [['loaded', 'Apéro']],
+      [
+        ['loading', 'Apéro'],
+        ['failed', 'Apéro'],
+      ],
     ],
   ])('%s: %j', async (_case, cached, reply, expected) => {
     await cache(...cached);
@@ -255,7 +273,7 @@ describe('loading, empty and failed are told apart', () => {
     expect(states.map((s) => [s.status, ...names(s)])).toEqual([
       ['failed'],
       ['loading'],
-      ['loaded', 'beta Team'],
+      ['answered', 'beta Team'],
     ]);
   });
 });

@@ -1,12 +1,7 @@
 import type { Conversation } from '../../model/Conversation';
 import { Equatable } from '../../model/equality';
 
-/**
- * Where the list stands: `loading` until the cache or the backend has given
- * one, `failed` when neither has (the screen offers a retry), `loaded` once
- * the list shown is a real one, possibly empty.
- */
-export type ConversationListStatus = 'loading' | 'loaded' | 'failed';
+import type { ListStatus } from '../ListStatus';
 
 /** The signed-in user's conversations, by name. */
 export class ConversationState extends Equatable {
@@ -15,11 +10,11 @@ export class ConversationState extends Equatable {
   }
 
   readonly conversations: readonly Conversation[];
-  readonly status: ConversationListStatus;
+  readonly status: ListStatus;
 
   constructor(
     conversations: readonly Conversation[] = [],
-    status: ConversationListStatus = 'loading',
+    status: ListStatus = 'loading',
   ) {
     super();
     this.conversations = Object.freeze([...conversations]);
@@ -32,7 +27,7 @@ export class ConversationState extends Equatable {
 
   copyWith(
     conversations: readonly Conversation[],
-    status: ConversationListStatus = 'loaded',
+    status: ListStatus = this.status,
   ): ConversationState {
     return new ConversationState(conversations, status);
   }
