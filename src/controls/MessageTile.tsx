@@ -188,6 +188,24 @@ export interface MessageTileProps {
   readonly onOpenMedia: (mediaSid: string) => void;
 }
 
+/**
+ * A tile is built again only when something it shows changed: of the
+ * fetched attachment details, only those of its own attachments count, so
+ * that each arriving preview rebuilds one tile, not every tile on screen.
+ */
+function sameTile(a: MessageTileProps, b: MessageTileProps): boolean {
+  return (
+    a.message === b.message &&
+    a.writer === b.writer &&
+    a.highlighted === b.highlighted &&
+    a.onOpenMedia === b.onOpenMedia &&
+    a.message.media.every(
+      (media) =>
+        a.fetchedMedia.get(media.sid) === b.fetchedMedia.get(media.sid),
+    )
+  );
+}
+
 /** One chat message: the writer's portrait and name, the text, the attachments and the time. */
 export const MessageTile = memo(function MessageTile({
   message,
@@ -235,7 +253,7 @@ export const MessageTile = memo(function MessageTile({
       ) : null}
     </View>
   );
-});
+}, sameTile);
 
 const styles = StyleSheet.create({
   tile: {
