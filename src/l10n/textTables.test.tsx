@@ -1,6 +1,8 @@
 import { listStateTexts } from '../controls/ListStates';
 import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
 import { chatInputTexts } from '../route/ChatInput';
+import { chatStatusTexts } from '../route/chatStatusTexts';
+import { messageTileTexts } from '../controls/MessageTile';
 import { conversationBodyTexts } from '../route/HomeConversationBody';
 import { contentTitleTexts, drawerTexts } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
@@ -60,9 +62,12 @@ const tables: Record<string, unknown> = {
     ),
   ),
   ...Object.fromEntries(
-    Object.entries({ ...conversationBodyTexts, ...chatInputTexts }).map(
-      ([k, v]) => [`chat.${k}`, v],
-    ),
+    Object.entries({
+      ...conversationBodyTexts,
+      ...chatInputTexts,
+      ...chatStatusTexts,
+      ...messageTileTexts,
+    }).map(([k, v]) => [`chat.${k}`, v]),
   ),
   ...Object.fromEntries(
     Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),

@@ -64,6 +64,8 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly onBackToNewsChange?: (back: (() => void) | undefined) => void;
   /** The conversation list of the drawer; empty unless given. */
   readonly conversations?: readonly C[];
+  /** Shown in the drawer under the conversation heading: loading, empty or failed with a retry. */
+  readonly conversationsNote?: ReactNode;
   /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
   readonly onDrawerOpened?: () => void;
   /** The body of the conversation picked in the drawer. */
@@ -88,6 +90,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   isTopPage = true,
   onBackToNewsChange,
   conversations = noConversations,
+  conversationsNote,
   onDrawerOpened,
   renderConversation,
   onSignOut,
@@ -188,6 +191,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             onClose={closeDrawer}
             unreadArticles={articleState.unreadCount}
             conversations={conversations}
+            conversationsNote={conversationsNote}
             loadPackageInfo={loadPackageInfo}
             onSignOut={onSignOut && askSignOut}
           />

@@ -43,6 +43,8 @@ export interface MainDrawerProps<C extends DrawerConversation> {
   readonly unreadArticles: number;
   /** The conversation state holder's list; shown only when the company has chat on phones. */
   readonly conversations: readonly C[];
+  /** Under the heading, in place of an empty list: whether it is loading, empty or failed. */
+  readonly conversationsNote?: ReactNode;
   readonly loadPackageInfo: () => Promise<PackageInfo>;
   /** The last entry, below the conversations; shown when given. */
   readonly onSignOut?: () => void;
@@ -65,6 +67,7 @@ export function MainDrawer<C extends DrawerConversation>({
   onClose,
   unreadArticles,
   conversations,
+  conversationsNote,
   loadPackageInfo,
   onSignOut,
 }: MainDrawerProps<C>) {
@@ -155,6 +158,7 @@ export function MainDrawer<C extends DrawerConversation>({
           >
             {heading}
           </Text>
+          {conversations.length === 0 ? conversationsNote : null}
           <FlatList
             style={styles.rest}
             data={conversations}
