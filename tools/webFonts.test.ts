@@ -2,10 +2,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import {
+  iconSetCodePoints,
   inWebFontSet,
   makeWebFonts,
   webFontDir,
   webFontFaces,
+  webIconFonts,
 } from './webFonts';
 
 /** The app's own source files, where every text it shows is written. */
@@ -27,11 +29,18 @@ describe('web fonts', () => {
     expect([...missing]).toEqual([]);
   });
 
+  it('find every glyph of the icon sets', () => {
+    expect(iconSetCodePoints('MaterialCommunityIcons.ts')).toContain(0xf035c);
+    expect(iconSetCodePoints('MaterialIcons.ts')).toContain(0xe5ca);
+  });
+
   it('in the repository are what `npm run fonts:web` makes now', async () => {
     const made = await makeWebFonts();
-    for (const face of webFontFaces) {
-      const kept = readFileSync(join(webFontDir, `${face}.woff2`));
-      expect(kept.equals(made.get(face)!)).toBe(true);
+    const names = [...webFontFaces, ...webIconFonts.map((f) => f.name)];
+    expect([...made.keys()].sort()).toEqual([...names].sort());
+    for (const name of names) {
+      const kept = readFileSync(join(webFontDir, `${name}.woff2`));
+      expect(kept.equals(made.get(name)!)).toBe(true);
     }
   });
 });

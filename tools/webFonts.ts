@@ -5,7 +5,7 @@
  * outside the set still shows, in the browser's own font. The files are kept
  * in the repository, so an export needs no font tool; the test beside this
  * file fails when they are out of date or a text needs a character the set
- * lacks.
+ * lacks. The icon fonts are cut to the glyphs the app's icon sets draw.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -48,9 +48,37 @@ export function webFontText(): string {
   return text;
 }
 
-/** The WOFF2 subset of each face, by face name. */
+/** The icon fonts, each cut to the glyphs its set in src/controls/icons lists. */
+export const webIconFonts = [
+  { name: 'MaterialCommunityIcons', set: 'MaterialCommunityIcons.ts' },
+  { name: 'MaterialIcons', set: 'MaterialIcons.ts' },
+] as const;
+
+/** The code points of an icon set's glyph table (its `0x…` values). */
+export function iconSetCodePoints(setFile: string): number[] {
+  const source = readFileSync(
+    join(root, 'src', 'controls', 'icons', setFile),
+    'utf8',
+  );
+  const table = /Glyphs = \{([^}]*)\}/.exec(source);
+  if (!table) throw new Error(`${setFile}: no glyph table`);
+  return [...table[1].matchAll(/0x([0-9a-f]+)/gi)].map((m) =>
+    parseInt(m[1], 16),
+  );
+}
+
+/** The WOFF2 subset of each face and icon font, by name. */
 export async function makeWebFonts(): Promise<Map<string, Buffer>> {
   const out = new Map<string, Buffer>();
+  for (const { name, set } of webIconFonts) {
+    const ttf = readFileSync(
+      require.resolve(
+        `@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/${name}.ttf`,
+      ),
+    );
+    const text = String.fromCodePoint(...iconSetCodePoints(set));
+    out.set(name, await subsetFont(ttf, text, { targetFormat: 'woff2' }));
+  }
   for (const face of webFontFaces) {
     const ttf = readFileSync(
       require.resolve(`@expo-google-fonts/source-sans-pro/${face}.ttf`),
@@ -66,8 +94,8 @@ export async function makeWebFonts(): Promise<Map<string, Buffer>> {
 if (require.main === module) {
   void makeWebFonts().then((fonts) => {
     mkdirSync(webFontDir, { recursive: true });
-    for (const [face, bytes] of fonts) {
-      const file = join(webFontDir, `${face}.woff2`);
+    for (const [name, bytes] of fonts) {
+      const file = join(webFontDir, `${name}.woff2`);
       writeFileSync(file, bytes);
       console.log(`${file}: ${bytes.length} bytes`);
     }

@@ -219,13 +219,19 @@ export async function run(args: string[]): Promise<void> {
     ],
     { stdio: 'ignore' },
   );
-  const report = join(profile, 'report.json');
+  // The last report of each page stays beside the build, for a closer look.
+  const report = (page: string) => join(buildDir, `lighthouse-${page}.json`);
   try {
     await waitForDebugger(debugPort);
     const login: Figures[] = [];
     for (let i = 0; i < runs; i++)
       login.push(
-        await lighthouseOnce(`${appOrigin}/`, debugPort, report, false),
+        await lighthouseOnce(
+          `${appOrigin}/`,
+          debugPort,
+          report('login'),
+          false,
+        ),
       );
 
     // Signed in once in the same profile; the page is closed again, since an
@@ -245,7 +251,12 @@ export async function run(args: string[]): Promise<void> {
     for (let i = 0; i < runs; i++) {
       await clearHttpCache(debugPort);
       signedIn.push(
-        await lighthouseOnce(`${appOrigin}/`, debugPort, report, true),
+        await lighthouseOnce(
+          `${appOrigin}/`,
+          debugPort,
+          report('signed-in'),
+          true,
+        ),
       );
     }
 
