@@ -151,6 +151,111 @@ async function search(page: Page, text: string): Promise<number> {
   );
 }
 
+/**
+ * Milliseconds from one key pressed in the search field to the frame after
+ * the page's last change for it (the narrowed or widened list drawn), and
+ * the rows then listed. A keystroke that changes nothing counts as 0 ms.
+ */
+async function keystroke(
+  page: Page,
+  key: string,
+): Promise<{ ms: number; rows: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { keyDone: Promise<number> };
+    const start = performance.now();
+    let changed = false;
+    let painted = start;
+    const observer = new MutationObserver(() => {
+      changed = true;
+      requestAnimationFrame(() => (painted = performance.now()));
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    w.keyDone = new Promise((done) => {
+      // Settled once nothing has changed for 300 ms.
+      const check = () => {
+        if (performance.now() - painted < 300) requestAnimationFrame(check);
+        else {
+          observer.disconnect();
+          done(changed ? painted - start : 0);
+        }
+      };
+      requestAnimationFrame(check);
+    });
+  });
+  await page.keyboard.press(key);
+  const ms = await page.evaluate(
+    () => (window as unknown as { keyDone: Promise<number> }).keyDone,
+  );
+  const rows = await page.evaluate(
+    () =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '[data-testid^="employee-tile-"]',
+        ),
+      ].filter((tile) => /^employee-tile-\d+$/.test(tile.dataset.testid ?? ''))
+        .length,
+  );
+  return { ms, rows };
+}
+
+/** A colleague whose full name no other one of the directory has. */
+function uniqueName(extra: number): string {
+  const names = demoEmployees(extra)
+    .filter((e) => e.companyId === 7)
+    .map((e) => `${e.firstName} ${e.lastName}`);
+  const once = names.find((n) => names.indexOf(n) === names.lastIndexOf(n));
+  if (!once) throw new Error('every name of the directory repeats');
+  return once;
+}
+
+const KEYSTROKE_TARGET_MS = 100;
+
+/**
+ * Types a colleague's name key by key from the full list to one colleague,
+ * then deletes it key by key back to the full list, `passes` times after one
+ * pass to warm up; prints the median of each step.
+ */
+async function keystrokes(
+  page: Page,
+  name: string,
+  passes: number,
+): Promise<void> {
+  const keys = [
+    ...[...name].map((ch) => (ch === ' ' ? 'Space' : ch)),
+    ...[...name].map(() => 'Backspace'),
+  ];
+  const times: number[][] = keys.map(() => []);
+  const rows: number[] = [];
+  await page.getByTestId('search-app-bar-field').fill('');
+  await page.getByTestId('search-app-bar-field').focus();
+  for (let pass = 0; pass <= passes; pass++)
+    for (let k = 0; k < keys.length; k++) {
+      const step = await keystroke(page, keys[k]);
+      if (pass > 0) times[k].push(step.ms);
+      rows[k] = step.rows;
+    }
+  const medians = times.map(median);
+  const worst = Math.max(...medians);
+  console.log(
+    `  typing "${name}" key by key and deleting it again, median of ${passes} passes per key (rows listed after it):`,
+  );
+  const label = (k: number) =>
+    k < name.length
+      ? `"${name.slice(0, k + 1)}"`
+      : `⌫ "${name.slice(0, keys.length - k - 1)}"`;
+  console.log(
+    `    ${medians.map((m, k) => `${label(k)} ${ms(m)} (${rows[k]})`).join(', ')}`,
+  );
+  console.log(
+    `    slowest step ${ms(worst)}   target ≤ ${KEYSTROKE_TARGET_MS} ms at every step ${worst <= KEYSTROKE_TARGET_MS ? '✓' : '✗'}`,
+  );
+}
+
 export async function runWebBenchmark(
   count: number,
   skipExport: boolean,
@@ -181,6 +286,7 @@ export async function runWebBenchmark(
     const firstRows: number[] = [];
     let figures: ScrollFigures | undefined;
     const searches: number[] = [];
+    let typed: Page | undefined;
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({
         baseURL: origin,
@@ -209,7 +315,8 @@ export async function runWebBenchmark(
         await page.getByTestId('search-app-bar-field').waitFor();
         searches.push(await search(page, 'we'));
       }
-      await context.close();
+      if (run === runs - 1) typed = page;
+      else await context.close();
     }
     console.log(
       `Contacts tab of the web build, ${count} colleagues, Chromium ${browser.version()}, ${runs} runs`,
@@ -226,6 +333,11 @@ export async function runWebBenchmark(
     console.log(
       `  typing "we" into the search field → the narrowed list on screen: ${searches.map(ms).join(', ')}`,
     );
+    if (typed) {
+      await typed.getByTestId('search-app-bar-toggle').click();
+      await typed.getByTestId('search-app-bar-field').waitFor();
+      await keystrokes(typed, uniqueName(count - usual), 7);
+    }
   } finally {
     await browser.close();
     await server.close();

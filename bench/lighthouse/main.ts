@@ -7,8 +7,9 @@
  * empties the origin's storage and the HTTP cache). For the signed-in start
  * the demo user signs in once in the same browser profile, and each audited
  * load keeps his stored session and boxes (and whatever the app itself keeps
- * in the browser's storage) while the HTTP cache is emptied before it. Every
- * figure is the median of the runs.
+ * in the browser's storage) while the HTTP cache and the service worker are
+ * emptied before it; the last row keeps the worker of his previous visit, as
+ * a returning user's browser does. Every figure is the median of the runs.
  */
 import { spawn } from 'node:child_process';
 import {
@@ -126,16 +127,22 @@ async function lighthouseOnce(
 }
 
 /**
- * Empties the browser's HTTP cache and nothing else: the signed-in load keeps
- * the user's stored session and boxes but downloads the app again, as on the
+ * Empties the browser's HTTP cache and, with `origin`, the app's service
+ * worker and its caches, and nothing else: the signed-in load keeps the
+ * user's stored session and boxes but downloads the app again, as on the
  * first visit after a new version is deployed.
  */
-async function clearHttpCache(port: number): Promise<void> {
+async function clearHttpCache(port: number, origin?: string): Promise<void> {
   const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await cdp.contexts()[0].newPage();
     const session = await page.context().newCDPSession(page);
     await session.send('Network.clearBrowserCache');
+    if (origin)
+      await session.send('Storage.clearDataForOrigin', {
+        origin,
+        storageTypes: 'service_workers,cache_storage',
+      });
     await page.close();
   } finally {
     await cdp.close();
@@ -160,14 +167,14 @@ function print(rows: [string, Figures][], runs: number): void {
     `\nLighthouse 12.2.3, mobile profile, production web export (gzip, hashed files cached), median of ${runs}\n`,
   );
   console.log(
-    '  | Page             | Performance | First contentful paint | Largest contentful paint | Total blocking time | Layout shift |',
+    '  | Page              | Performance | First contentful paint | Largest contentful paint | Total blocking time | Layout shift |',
   );
   console.log(
-    '  |------------------|-------------|------------------------|--------------------------|---------------------|--------------|',
+    '  |-------------------|-------------|------------------------|--------------------------|---------------------|--------------|',
   );
   for (const [page, f] of rows)
     console.log(
-      `  | ${page.padEnd(16)} | ${`${f.score} ${ok(f.score >= targets.score)}`.padEnd(11)} | ${`${s(f.fcp)} ${ok(f.fcp <= targets.fcp)}`.padEnd(22)} | ${`${s(f.lcp)} ${ok(f.lcp <= targets.lcp)}`.padEnd(24)} | ${`${f.tbt.toFixed(0)} ms ${ok(f.tbt <= targets.tbt)}`.padEnd(19)} | ${`${f.cls.toFixed(3)} ${ok(f.cls <= targets.cls)}`.padEnd(12)} |`,
+      `  | ${page.padEnd(17)} | ${`${f.score} ${ok(f.score >= targets.score)}`.padEnd(11)} | ${`${s(f.fcp)} ${ok(f.fcp <= targets.fcp)}`.padEnd(22)} | ${`${s(f.lcp)} ${ok(f.lcp <= targets.lcp)}`.padEnd(24)} | ${`${f.tbt.toFixed(0)} ms ${ok(f.tbt <= targets.tbt)}`.padEnd(19)} | ${`${f.cls.toFixed(3)} ${ok(f.cls <= targets.cls)}`.padEnd(12)} |`,
     );
   console.log(
     `\n  targets: performance ≥ ${targets.score}, FCP ≤ ${s(targets.fcp)}, LCP ≤ ${s(targets.lcp)}, TBT ≤ ${targets.tbt} ms, layout shift ≤ ${targets.cls}`,
@@ -249,7 +256,7 @@ export async function run(args: string[]): Promise<void> {
     await cdp.close();
     const signedIn: Figures[] = [];
     for (let i = 0; i < runs; i++) {
-      await clearHttpCache(debugPort);
+      await clearHttpCache(debugPort, appOrigin);
       signedIn.push(
         await lighthouseOnce(
           `${appOrigin}/`,
@@ -259,11 +266,27 @@ export async function run(args: string[]): Promise<void> {
         ),
       );
     }
+    // A returning user: the service worker of his last visit serves the app's
+    // files (only the HTTP cache is emptied); needs one load to install it.
+    await lighthouseOnce(`${appOrigin}/`, debugPort, report('returning'), true);
+    const returning: Figures[] = [];
+    for (let i = 0; i < runs; i++) {
+      await clearHttpCache(debugPort);
+      returning.push(
+        await lighthouseOnce(
+          `${appOrigin}/`,
+          debugPort,
+          report('returning'),
+          true,
+        ),
+      );
+    }
 
     print(
       [
         ['login', medianFigures(login)],
         ['signed-in start', medianFigures(signedIn)],
+        ['signed-in, worker', medianFigures(returning)],
       ],
       runs,
     );
