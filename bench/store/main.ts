@@ -274,7 +274,7 @@ export async function run(args: string[]): Promise<void> {
           noWorse('S3'),
         );
         row(
-          'S4 100 000 random reads (reads/s)',
+          'S4 100 000 random reads after a load (reads/s)',
           'S4',
           false,
           'readsPerSec',
