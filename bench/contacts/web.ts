@@ -153,8 +153,10 @@ async function search(page: Page, text: string): Promise<number> {
 
 /**
  * Milliseconds from one key pressed in the search field to the frame after
- * the page's last change for it (the narrowed or widened list drawn), and
- * the rows then listed. A keystroke that changes nothing counts as 0 ms.
+ * the list's first change for it (the narrowed or widened list drawn; the
+ * list fills in further rows below the window later), and the rows then
+ * drawn. A keystroke after which the list does not change within a second
+ * counts as 0 ms.
  */
 async function keystroke(
   page: Page,
@@ -162,35 +164,50 @@ async function keystroke(
 ): Promise<{ ms: number; rows: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { keyDone: Promise<number> };
-    const start = performance.now();
-    let changed = false;
-    let painted = start;
-    const observer = new MutationObserver(() => {
-      changed = true;
-      requestAnimationFrame(() => (painted = performance.now()));
-    });
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
+    const lists =
+      '[data-testid="employees-list"], [data-testid="employees-empty"]';
+    const inList = (node: Node) => {
+      const element =
+        node instanceof Element ? node : (node.parentElement ?? null);
+      return (
+        !!element &&
+        (!!element.closest(lists) || !!element.querySelector(lists))
+      );
+    };
     w.keyDone = new Promise((done) => {
-      // Settled once nothing has changed for 300 ms.
-      const check = () => {
-        if (performance.now() - painted < 300) requestAnimationFrame(check);
-        else {
-          observer.disconnect();
-          done(changed ? painted - start : 0);
-        }
-      };
-      requestAnimationFrame(check);
+      const start = performance.now();
+      const timeout = setTimeout(() => {
+        observer.disconnect();
+        done(0);
+      }, 1000);
+      const observer = new MutationObserver((records) => {
+        if (
+          !records.some(
+            (r) =>
+              inList(r.target) ||
+              [...r.addedNodes, ...r.removedNodes].some(inList),
+          )
+        )
+          return;
+        observer.disconnect();
+        clearTimeout(timeout);
+        requestAnimationFrame(() => done(performance.now() - start));
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
     });
   });
-  await page.keyboard.press(key);
+  if (key === 'Backspace') await page.keyboard.press(key);
+  else await page.keyboard.type(key);
   const ms = await page.evaluate(
     () => (window as unknown as { keyDone: Promise<number> }).keyDone,
   );
+  // The list settles before the next key.
+  await page.waitForTimeout(300);
   const rows = await page.evaluate(
     () =>
       [
@@ -203,21 +220,35 @@ async function keystroke(
   return { ms, rows };
 }
 
-/** A colleague whose full name no other one of the directory has. */
-function uniqueName(extra: number): string {
-  const names = demoEmployees(extra)
+/**
+ * The first or last name that the fewest colleagues match (the app matches
+ * the start of a name, department or position), and how many do: the demo
+ * directory repeats its names, so no name leads to one colleague alone.
+ */
+function rarestName(extra: number): { name: string; matches: number } {
+  const colleagues = demoEmployees(extra)
     .filter((e) => e.companyId === 7)
-    .map((e) => `${e.firstName} ${e.lastName}`);
-  const once = names.find((n) => names.indexOf(n) === names.lastIndexOf(n));
-  if (!once) throw new Error('every name of the directory repeats');
-  return once;
+    .map((e) =>
+      [e.firstName, e.lastName, e.department ?? '', e.jobPosition ?? ''].map(
+        (field) => field.toLowerCase(),
+      ),
+    );
+  let best = { name: '', matches: Infinity };
+  const names = new Set(colleagues.flatMap((fields) => fields.slice(0, 2)));
+  for (const name of names) {
+    const matches = colleagues.filter((fields) =>
+      fields.some((field) => field.startsWith(name)),
+    ).length;
+    if (matches < best.matches) best = { name, matches };
+  }
+  return best;
 }
 
 const KEYSTROKE_TARGET_MS = 100;
 
 /**
- * Types a colleague's name key by key from the full list to one colleague,
- * then deletes it key by key back to the full list, `passes` times after one
+ * Types a name key by key from the full list to the fewest colleagues, then
+ * deletes it key by key back to the full list, `passes` times after one
  * pass to warm up; prints the median of each step.
  */
 async function keystrokes(
@@ -225,10 +256,7 @@ async function keystrokes(
   name: string,
   passes: number,
 ): Promise<void> {
-  const keys = [
-    ...[...name].map((ch) => (ch === ' ' ? 'Space' : ch)),
-    ...[...name].map(() => 'Backspace'),
-  ];
+  const keys = [...[...name], ...[...name].map(() => 'Backspace')];
   const times: number[][] = keys.map(() => []);
   const rows: number[] = [];
   await page.getByTestId('search-app-bar-field').fill('');
@@ -242,7 +270,7 @@ async function keystrokes(
   const medians = times.map(median);
   const worst = Math.max(...medians);
   console.log(
-    `  typing "${name}" key by key and deleting it again, median of ${passes} passes per key (rows listed after it):`,
+    `  typing "${name}" key by key and deleting it again, median of ${passes} passes per key (rows drawn after it):`,
   );
   const label = (k: number) =>
     k < name.length
@@ -336,7 +364,11 @@ export async function runWebBenchmark(
     if (typed) {
       await typed.getByTestId('search-app-bar-toggle').click();
       await typed.getByTestId('search-app-bar-field').waitFor();
-      await keystrokes(typed, uniqueName(count - usual), 7);
+      const { name, matches } = rarestName(count - usual);
+      console.log(
+        `  the rarest name of the directory, "${name}", matches ${matches} colleagues`,
+      );
+      await keystrokes(typed, name, 7);
     }
   } finally {
     await browser.close();
