@@ -36,7 +36,7 @@ test.describe('signing in', () => {
     await page.goto('/home/article/501');
     await expect(page.getByTestId('page-article')).toBeVisible();
     await expect(page.getByTestId('article-title')).toBeVisible();
-    await expect(page).toHaveURL(/\/home\/article\/501$|\/home\/$/);
+    await expect(page).toHaveURL(/\/home\/article\/501$/);
     // The app's own back button pops the page and the browser history with it.
     await page.getByTestId('page-article').getByRole('button').first().click();
     await expect(page.getByTestId('home-screen')).toBeVisible();

@@ -274,6 +274,16 @@ function checkCommonNativeProjects(kind: string, native: NativeProjects): void {
     native.appDelegate.includes('isExcludedFromBackup = true') &&
       native.appDelegate.includes('"ombrel_store"'),
   );
+  // The Files app would show the whole documents directory, the record
+  // store included: iOS users reach a download through the share sheet's
+  // "Save to Files" until the store lives elsewhere.
+  check(
+    `${kind}: iOS does not share the documents directory (the record store) with the Files app`,
+    !/<key>UIFileSharingEnabled<\/key>\s*<true\/>/.test(native.infoPlist) &&
+      !/<key>LSSupportsOpeningDocumentsInPlace<\/key>\s*<true\/>/.test(
+        native.infoPlist,
+      ),
+  );
   check(
     `${kind}: the user interface style is set on Android (expo-system-ui)`,
     readFileSync(

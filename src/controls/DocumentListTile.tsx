@@ -11,6 +11,7 @@ import {
   listTileText,
   teaserOf,
 } from './ListTileButton';
+import { shownName } from '../hostile_text';
 
 interface Props {
   readonly document: DocumentInfo;
@@ -33,7 +34,7 @@ export const DocumentListTile = memo(function DocumentListTile({
   const teaser = teaserOf(document.shortContent);
   const label = [
     date,
-    document.headline,
+    shownName(document.headline),
     teaser === null ? null : htmlToPlainText(teaser),
   ]
     .filter((part) => part !== null)
@@ -55,7 +56,7 @@ export const DocumentListTile = memo(function DocumentListTile({
             {date}
           </Text>
         )}
-        <Text style={listTileText.title}>{document.headline}</Text>
+        <Text style={listTileText.title}>{shownName(document.headline)}</Text>
         {teaser !== null && (
           <ListTileTeaser
             testID={`document-tile-${document.id}-teaser`}

@@ -22,6 +22,7 @@ import { type Argb, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { ContentType } from './ContentType';
 import { contentTitleTexts, drawerTexts, fillText } from './homeTexts';
+import { shownName } from '../hostile_text';
 
 /** What the drawer shows of a conversation; the chat feature's model fits it. */
 export interface DrawerConversation {
@@ -158,7 +159,7 @@ export function MainDrawer<C extends DrawerConversation>({
               return (
                 <DrawerEntry
                   testID={`drawer-conversation-${index}`}
-                  title={item.friendlyName}
+                  title={shownName(item.friendlyName)}
                   indented
                   selected={
                     content === ContentType.conversations &&

@@ -27,7 +27,6 @@ import { serviceRegistry } from '../service_registry';
 import { DocumentBloc } from '../state/document/DocumentBloc';
 import {
   ClearViewedDocument,
-  DownloadDocument,
   Initialize,
   ViewDocument,
 } from '../state/document/DocumentEvent';
@@ -349,8 +348,11 @@ describe('the download control', () => {
     expect(manager.calls).toContain(
       'enqueue(/documents/Download/2021-03-04T10:15:00.000_report.pdf)',
     );
-    // Enqueued only: the button stays.
-    expect(screen.getByTestId('document-download')).toBeTruthy();
+    // Enqueued only: the download shows from the tap on.
+    expect(screen.getByTestId('document-download-progress')).toHaveTextContent(
+      '0%',
+    );
+    expect(screen.queryByTestId('document-download')).toBeNull();
     const [taskId] = [...bloc.state.fetchedDocuments.keys()];
 
     await act(async () => manager.report(taskId, 2, 42));
@@ -389,17 +391,13 @@ describe('the download control', () => {
     ]);
   });
 
-  test('a second press before the download runs enqueues a second download', async () => {
+  test('once pressed, the control offers no second download while the first is enqueued', async () => {
     await saveDocumentInto(documents, report());
     await mount();
     await fireEvent.press(screen.getByTestId('document-download'));
     await act(() => bloc.settle());
-    await fireEvent.press(screen.getByTestId('document-download'));
-    await act(() => bloc.settle());
-    expect(bloc.state.fetchedDocuments.size).toBe(2);
-    expect(
-      events.filter((e) => e === new DownloadDocument('', '', '', '').typeName),
-    ).toHaveLength(2);
+    expect(screen.queryByTestId('document-download')).toBeNull();
+    expect(bloc.state.fetchedDocuments.size).toBe(1);
   });
 
   test('a failed download returns the control to the download button', async () => {

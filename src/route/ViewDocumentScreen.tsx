@@ -62,6 +62,7 @@ import {
 } from './DetailScreenFrame';
 import { documentTexts } from './documentTexts';
 import { MaterialIcons } from '../controls/icons/MaterialIcons';
+import { shownName } from '../hostile_text';
 
 const logger = Logger.get('ViewDocumentScreen');
 
@@ -239,7 +240,7 @@ export function ViewDocumentScreen({
 
 type ControlMode = 'download' | 'running' | 'open';
 
-/** Download, then the percentage while running, then open; each change fades in. */
+/** Download, then the percentage from the tap on (0 % while only enqueued), then open; each change fades in. */
 function DownloadControl({
   download,
   color,
@@ -256,7 +257,7 @@ function DownloadControl({
   const runningLabel = useTexts(documentTexts.downloading);
   const mode: ControlMode = download?.status.isComplete
     ? 'open'
-    : download?.status.isRunning
+    : download?.status.isRunning || download?.status.isEnqueued
       ? 'running'
       : 'download';
   let control: ReactNode;
@@ -382,7 +383,7 @@ function DocumentBody({
         role="heading"
         accessibilityRole="header"
       >
-        {document.headline}
+        {shownName(document.headline)}
       </Text>
       {document.date !== null && (
         <Text testID="document-date" style={styles.date}>
