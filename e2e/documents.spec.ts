@@ -91,11 +91,8 @@ test.describe('documents', () => {
     await expect(viewer.getByTestId('document-date')).toHaveText(
       '14.08.2026 | 08:00',
     );
-    const frame = viewer.getByTestId('document-preview').locator('iframe');
-    await expect(frame).toHaveAttribute(
-      'src',
-      new RegExp('/files/documents/3003/Lageplan\\.png\\?token=[^&]+&lang=en$'),
-    );
+    // The picture is drawn from the bytes the app fetched, never from its tokenized address.
+    await expect(viewer.getByTestId('document-preview-picture')).toBeVisible();
 
     // A slow connection, so that the download is seen under way.
     const cdp = await page.context().newCDPSession(page);

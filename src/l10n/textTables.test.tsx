@@ -14,6 +14,7 @@ import {
   loginTexts,
 } from '../route/signInTexts';
 import { employeeScreenTexts } from '../route/ViewEmployeeScreen';
+import { signOutTexts } from './signOutTexts';
 
 // Every table of screen texts the app holds; a new screen adds its tables here.
 const tables: Record<string, unknown> = {
@@ -28,6 +29,9 @@ const tables: Record<string, unknown> = {
   ),
   ...Object.fromEntries(
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(signOutTexts).map(([k, v]) => [`signOut.${k}`, v]),
   ),
   ...Object.fromEntries(
     Object.entries(listStateTexts).map(([k, v]) => [`listState.${k}`, v]),

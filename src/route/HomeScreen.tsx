@@ -38,6 +38,7 @@ import {
   drawerTexts,
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
+import { SignOutDialog } from './SignOutDialog';
 import { shownName } from '../hostile_text';
 
 export interface HomeScreenProps<C extends DrawerConversation> {
@@ -67,6 +68,8 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly onDrawerOpened?: () => void;
   /** The body of the conversation picked in the drawer. */
   readonly renderConversation: (conversation: C) => ReactNode;
+  /** Signs the user out, once he has said so in the dialog; no drawer entry without it. */
+  readonly onSignOut?: () => void;
 }
 
 const noConversations: readonly never[] = [];
@@ -87,11 +90,17 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   conversations = noConversations,
   onDrawerOpened,
   renderConversation,
+  onSignOut,
 }: HomeScreenProps<C>) {
   const theme = useTheme<OmbrelTheme>();
   const [content, setContent] = useState<ContentType>(ContentType.articles);
   const [selectedConversation, setSelectedConversation] = useState<C>();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const askSignOut = useCallback(() => {
+    setDrawerOpen(false);
+    setAskingSignOut(true);
+  }, []);
   const articleState = useBlocState(articleBloc);
   const openMenuLabel = useTexts(drawerTexts.openMenu);
   const closeMenuLabel = useTexts(drawerTexts.closeMenu);
@@ -180,6 +189,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             unreadArticles={articleState.unreadCount}
             conversations={conversations}
             loadPackageInfo={loadPackageInfo}
+            onSignOut={onSignOut && askSignOut}
           />
         }
       >
@@ -215,6 +225,16 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
           })}
         </View>
       </SideDrawer>
+      {onSignOut && (
+        <SignOutDialog
+          visible={askingSignOut}
+          onCancel={() => setAskingSignOut(false)}
+          onConfirm={() => {
+            setAskingSignOut(false);
+            onSignOut();
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -23,7 +23,9 @@ import {
 import {
   type AuthenticationState,
   RequestCodeStarted,
+  Unauthenticated,
 } from '../state/auth/AuthenticationState';
+import { signOutTexts } from '../l10n/signOutTexts';
 import { isValidPhoneNumber } from '../utils';
 import { loginTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
@@ -54,6 +56,7 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
   const [, setFocused] = useState(false);
   const state = useBlocState(authenticationBloc);
   const loading = state instanceof RequestCodeStarted;
+  const sessionEnded = state instanceof Unauthenticated && state.sessionEnded;
   const phoneNumber = `${selected.dialCode}${digits}`;
   const invalid = touched && !isValidPhoneNumber(phoneNumber);
 
@@ -73,6 +76,19 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
         testID="login-logo"
       />
       <View style={styles.spacer} />
+      {sessionEnded ? (
+        <Text
+          testID="session-ended"
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={[
+            styles.sessionEnded,
+            { fontFamily: theme.fonts.bodyLarge.fontFamily },
+          ]}
+        >
+          {pickText(l10n, signOutTexts.sessionEnded)}
+        </Text>
+      ) : null}
       <Text
         style={[
           styles.instruction,
@@ -147,6 +163,12 @@ const styles = StyleSheet.create({
   spacer: { flex: 1, minHeight: 12 },
   logo: { width: 160, height: 160, alignSelf: 'center' },
   instruction: { fontSize: 17, textAlign: 'center', marginBottom: 16 },
+  sessionEnded: {
+    fontSize: 17,
+    textAlign: 'center',
+    marginBottom: 16,
+    color: '#b00020',
+  },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   field: { flex: 1 },
   input: { backgroundColor: 'transparent' },

@@ -15,6 +15,7 @@ import CloseIcon from '../../assets/close.svg';
 import { VersionText } from '../controls/VersionText';
 import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { useTexts } from '../l10n/L10n';
+import { signOutTexts } from '../l10n/signOutTexts';
 import { deepEqual } from '../model/equality';
 import type { Session } from '../model/Session';
 import type { PackageInfo } from '../platform/PlatformServices';
@@ -43,6 +44,8 @@ export interface MainDrawerProps<C extends DrawerConversation> {
   /** The conversation state holder's list; shown only when the company has chat on phones. */
   readonly conversations: readonly C[];
   readonly loadPackageInfo: () => Promise<PackageInfo>;
+  /** The last entry, below the conversations; shown when given. */
+  readonly onSignOut?: () => void;
 }
 
 const fixedEntries = [
@@ -63,6 +66,7 @@ export function MainDrawer<C extends DrawerConversation>({
   unreadArticles,
   conversations,
   loadPackageInfo,
+  onSignOut,
 }: MainDrawerProps<C>) {
   const theme = useTheme<OmbrelTheme>();
   const insets = useSafeAreaInsets();
@@ -74,6 +78,7 @@ export function MainDrawer<C extends DrawerConversation>({
   const closeLabel = useTexts(drawerTexts.closeMenu);
   const heading = useTexts(drawerTexts.conversations);
   const unreadTemplate = useTexts(drawerTexts.unread);
+  const signOutTitle = useTexts(signOutTexts.entry);
   const onPrimary = toCss(textColor(theme.themeColor));
   useCompanyStatusBar();
 
@@ -185,6 +190,15 @@ export function MainDrawer<C extends DrawerConversation>({
         </View>
       ) : (
         <View style={styles.rest} />
+      )}
+      {onSignOut && (
+        <DrawerEntry
+          testID="drawer-sign-out"
+          title={signOutTitle}
+          selected={false}
+          onPress={onSignOut}
+          selectedColor={theme.colors.primary}
+        />
       )}
       <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
         <VersionText style={styles.version} loadPackageInfo={loadPackageInfo} />
