@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { communityIconFont } from './iconFontFiles';
+
 /**
  * The glyphs of the Material Design community font that the app and its
  * component library draw (the library's back arrow, search and close icons;
@@ -26,7 +28,7 @@ export type CommunityIconName = keyof typeof communityGlyphs;
 const MaterialCommunityIcons = createIconSet(
   communityGlyphs,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  communityIconFont,
 );
 
 export default MaterialCommunityIcons;

@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { materialIconFont } from './iconFontFiles';
+
 /**
  * The glyphs of the Material Icons font that the app draws, with their code
  * points in that font. The icon set's own table names all 2 200 glyphs and
@@ -21,5 +23,5 @@ export type MaterialIconName = keyof typeof materialGlyphs;
 export const MaterialIcons = createIconSet(
   materialGlyphs,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  materialIconFont,
 );
