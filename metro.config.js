@@ -32,6 +32,19 @@ config.cacheVersion = [config.cacheVersion, bakedInBuildValues()]
   .filter(Boolean)
   .join(':');
 
+// A module runs when the code first uses what it imports, not when the bundle
+// starts: the web build's second part then runs only the modules the screen on
+// show needs, in the tasks that need them, instead of the whole app in one
+// long task after it arrives (the phones' builds start faster the same way).
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: true },
+  };
+};
+
 // SVG assets are drawn as components (react-native-svg) on phones and the web,
 // so they go through the transformer instead of the asset pipeline.
 config.transformer.babelTransformerPath =

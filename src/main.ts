@@ -11,6 +11,9 @@ import { createAppInstanceLock } from './platform/single_instance/platformAppIns
 
 const loadApplication = () => import('./application_parts');
 
+const nextTask = () =>
+  new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export function main(): void {
   const environment = Environment.create();
   Logger.rootLevel = Level.SEVERE;
@@ -26,6 +29,8 @@ export function main(): void {
     },
     start: async (show) => {
       const application = await loadApplication();
+      // The part arrives in a task of its own; the start-up work gets the next one.
+      await nextTask();
       platform ??= application.createPlatformServices();
       return application.startApplication(environment, platform, show);
     },

@@ -13,7 +13,7 @@
  * enter its caches. A new version waits until the user chooses to reload
  * (src/serviceWorker.web.ts shows the bar).
  */
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
@@ -80,6 +80,25 @@ function writeManifest(dir: string): void {
 }
 
 /**
+ * The build's scripts that the page does not name itself: the part the first
+ * one fetches once it runs. Named as preloads, they download beside the first
+ * part instead of after it has arrived and run.
+ */
+function laterParts(dir: string, html: string): string[] {
+  const scripts = '_expo/static/js/web';
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) =>
+      match[1].replace(/^\//, ''),
+    ),
+  );
+  return readdirSync(join(dir, scripts))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${scripts}/${name}`)
+    .filter((path) => !named.has(path))
+    .map((path) => `/${path}`);
+}
+
+/**
  * The page links its manifest and icons, and carries the splash itself: the
  * logo, centred on white as src/route/SplashScreen.tsx draws it, shows from
  * the page's first paint instead of after the first script has loaded and
@@ -90,6 +109,9 @@ async function completePage(dir: string): Promise<void> {
   const html = readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) return;
   const links = [
+    ...laterParts(dir, html).map(
+      (path) => `<link rel="preload" href="${path}" as="script"/>`,
+    ),
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     `<meta name="theme-color" content="${webAppColors.theme}"/>`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',

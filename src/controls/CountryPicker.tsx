@@ -25,12 +25,18 @@ interface Props {
   readonly onSelect: (country: Country) => void;
 }
 
+const noCountries: readonly Country[] = [];
+
 /** The selected country's flag and dial code; a tap opens a searchable list of all countries. */
 export function CountryPicker({ selected, language, onSelect }: Props) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const countries = useMemo(() => allCountries(language), [language]);
+  // Named and sorted when the list opens: the sign-in page shows without it.
+  const countries = useMemo(
+    () => (open ? allCountries(language) : noCountries),
+    [open, language],
+  );
   const shown = useMemo(
     () => searchCountries(countries, query),
     [countries, query],

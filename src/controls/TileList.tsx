@@ -28,8 +28,9 @@ export function useListRefreshControl(
 }
 
 /**
- * Tiles as a pullable list with hairline dividers between them, drawn a
- * dozen at a time. Short lists can be pulled too.
+ * Tiles as a pullable list with hairline dividers between them: a dozen
+ * drawn at once, the rest of the window a few per task, so that filling it
+ * never holds a slow phone's page for long. Short lists can be pulled too.
  */
 export function TileList<T>({
   testID,
@@ -55,7 +56,7 @@ export function TileList<T>({
       ItemSeparatorComponent={Divider}
       alwaysBounceVertical
       initialNumToRender={12}
-      maxToRenderPerBatch={12}
+      maxToRenderPerBatch={4}
       windowSize={7}
       refreshControl={refreshControl}
     />

@@ -94,7 +94,8 @@ export function HomeEmployeesBody({
       ItemSeparatorComponent={Separator}
       alwaysBounceVertical
       initialNumToRender={16}
-      maxToRenderPerBatch={16}
+      // The rest of the window a few rows per task: no long task on a slow phone.
+      maxToRenderPerBatch={4}
       windowSize={7}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}

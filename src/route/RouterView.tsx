@@ -1,4 +1,9 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApplicationRouteInformationParser } from '../ApplicationRouteInformationParser';
@@ -80,10 +85,14 @@ export function RouterView({
     (notify: () => void) => delegate.addListener(notify),
     [delegate],
   );
-  const path = useSyncExternalStore(
-    subscribe,
-    () => delegate.currentConfiguration,
-    () => delegate.currentConfiguration,
+  // A new page is built in the background, in slices between which the
+  // browser can draw and answer; the page on show stays until it is ready.
+  const path = useDeferredValue(
+    useSyncExternalStore(
+      subscribe,
+      () => delegate.currentConfiguration,
+      () => delegate.currentConfiguration,
+    ),
   );
   useBrowserLocation(delegate, parser);
 
