@@ -57,16 +57,31 @@ export function luminance(color: Argb): number {
   return 0.2126 * linearise(r) + 0.7152 * linearise(g) + 0.0722 * linearise(b);
 }
 
-/** The colour of text and icons drawn on this colour. */
+/** The WCAG contrast ratio of two colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The colour of text and icons drawn on this colour: black or white, whichever
+ * contrasts more. Black wins above a luminance of about 0.179, where both
+ * ratios are equal (4.58 : 1), so every company colour gets at least that.
+ * A cut at 0.5 would put white on mid colours such as the default green
+ * (luminance 0.485) at under 2 : 1.
+ */
 export function textColor(color: Argb): Argb {
-  return luminance(color) > 0.5 ? black : white;
+  return contrastRatio(color, black) > contrastRatio(color, white)
+    ? black
+    : white;
 }
 
 /** 'dark' means dark status-bar icons, for a bright background. */
 export type SystemOverlayStyle = 'dark' | 'light';
 
+/** Status-bar icons follow the text colour of the bar's background. */
 export function systemOverlayStyle(color: Argb): SystemOverlayStyle {
-  return luminance(color) > 0.5 ? 'dark' : 'light';
+  return textColor(color) === black ? 'dark' : 'light';
 }
 
 interface Hsl {
