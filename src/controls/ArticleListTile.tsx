@@ -72,7 +72,7 @@ export const ArticleListTile = memo(function ArticleListTile({
           width={24}
           height={24}
           color="#757575"
-          accessible={false}
+          aria-hidden
         />
       )}
     </ListTileButton>

@@ -10,6 +10,7 @@ import {
 
 import type { UiLanguage } from '../l10n/AppLocalizations';
 import { allCountries, type Country, searchCountries } from '../l10n/countries';
+import { countryPickerTexts } from '../route/signInTexts';
 import { MaterialIcons } from './icons/MaterialIcons';
 
 const searchLabel: Record<UiLanguage, string> = {
@@ -36,6 +37,11 @@ export function CountryPicker({ selected, language, onSelect }: Props) {
     [countries, query],
   );
 
+  const texts = {
+    search: countryPickerTexts.search[language],
+    clear: countryPickerTexts.clear[language],
+    close: countryPickerTexts.close[language],
+  };
   const close = () => {
     setOpen(false);
     setQuery('');
@@ -73,6 +79,9 @@ export function CountryPicker({ selected, language, onSelect }: Props) {
             <Searchbar
               testID="country-search"
               placeholder={searchLabel[language]}
+              accessibilityLabel={texts.search}
+              searchAccessibilityLabel={texts.search}
+              clearAccessibilityLabel={texts.clear}
               value={query}
               onChangeText={setQuery}
               style={styles.search}
@@ -80,7 +89,7 @@ export function CountryPicker({ selected, language, onSelect }: Props) {
             />
             <IconButton
               testID="country-picker-close"
-              accessibilityLabel="close"
+              accessibilityLabel={texts.close}
               icon={({ size, color }) => (
                 <MaterialIcons name="close" size={size} color={color} />
               )}

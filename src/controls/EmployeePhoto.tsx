@@ -22,11 +22,14 @@ export function CachedPicture({
   uri,
   style,
   failureColor,
+  alt,
   testID,
 }: {
   uri: string;
   style: object;
   failureColor: string;
+  /** What the picture shows, in words; "" for a picture that only decorates. */
+  alt: string;
   testID?: string;
 }) {
   const [failed, setFailed] = useState(false);
@@ -46,6 +49,7 @@ export function CachedPicture({
       style={style}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      accessibilityLabel={alt}
     />
   );
 }
@@ -54,10 +58,13 @@ export function CachedPicture({
 export function EmployeePhoto({
   photo,
   name,
+  alt = name,
   size = 40,
 }: {
   photo: string | null | undefined;
   name: string;
+  /** The picture's text alternative: the colleague's name. */
+  alt?: string;
   size?: number;
 }) {
   const theme = useTheme<OmbrelTheme>();
@@ -68,6 +75,7 @@ export function EmployeePhoto({
         uri={photo}
         style={[styles.circle, circle]}
         failureColor="#9e9e9e"
+        alt={alt}
         testID="employee-photo-picture"
       />
     );

@@ -13,6 +13,7 @@ import {
 } from '../state/article/ArticleEvent';
 import { fontFamilies } from '../theme/paperTheme';
 import {
+  isNotNullEmptyOrWhitespace,
   isNotNullOrEmpty,
   isNullEmptyOrWhitespace,
   toNullIfEmptyOrWhiteSpace,
@@ -103,6 +104,9 @@ export function UserInputForm({ article, session, articleBloc }: Props) {
   const multiple = article.acceptMultipleChoices === true;
   const surveyLocked = article.respondedSurvey === true;
   const valid = _isFormValid(article, _selectedChoices, comment);
+  const commentLabel = isNullEmptyOrWhitespace(article.commentResponse)
+    ? texts.commentLabel
+    : texts.earlierCommentLabel;
 
   const submit = () =>
     articleBloc.add(
@@ -147,17 +151,17 @@ export function UserInputForm({ article, session, articleBloc }: Props) {
       <Divider style={styles.divider} />
       {article.commentsEnabled && (
         <View>
-          <Text style={styles.commentTitle} role="heading">
-            {article.commentTitle ?? ''}
-          </Text>
+          {isNotNullEmptyOrWhitespace(article.commentTitle) && (
+            <Text style={styles.commentTitle} role="heading" aria-level={3}>
+              {article.commentTitle}
+            </Text>
+          )}
           <TextInput
             testID="comment-field"
             mode="outlined"
-            label={
-              isNullEmptyOrWhitespace(article.commentResponse)
-                ? texts.commentLabel
-                : texts.earlierCommentLabel
-            }
+            label={commentLabel}
+            // The floating label is drawn beside the field, not tied to it.
+            accessibilityLabel={commentLabel}
             value={comment}
             onChangeText={setComment}
             disabled={article.respondedComment === true}

@@ -210,7 +210,7 @@ export function ChatInput({
               width={size}
               height={size}
               color={theme.colors.primary}
-              accessible={false}
+              aria-hidden
             />
           )}
           onPress={() => setSheetOpen(true)}

@@ -43,6 +43,9 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
   const state = useBlocState(authenticationBloc);
   const loading = state instanceof CodeValidationStarted;
   const onPrimary = toCss(textColor(theme.themeColor));
+  const validateCode = () => {
+    if (!loading) authenticationBloc.add(new ValidateCode(code));
+  };
 
   return (
     <View style={styles.page} testID="code-validation-screen">
@@ -51,8 +54,9 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.BackAction
           testID="code-validation-back"
-          color="#ffffff"
+          color={onPrimary}
           onPress={onBack}
+          accessibilityLabel={pickText(l10n, codeValidationTexts.back)}
         />
         <Appbar.Content
           title={pickText(l10n, codeValidationTexts.title)}
@@ -93,8 +97,13 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
           onBlur={() => setFocused(false)}
           autoCapitalize="words"
           autoCorrect
-          returnKeyType="done"
-          onSubmitEditing={Keyboard.dismiss}
+          accessibilityLabel={pickText(l10n, codeValidationTexts.codeLabel)}
+          autoComplete="one-time-code"
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            Keyboard.dismiss();
+            validateCode();
+          }}
           style={styles.input}
           contentStyle={{
             fontSize: theme.fonts.titleLarge.fontSize,
@@ -106,7 +115,7 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
           testID="validate-code"
           label={pickText(l10n, codeValidationTexts.button)}
           loading={loading}
-          onPress={() => authenticationBloc.add(new ValidateCode(code))}
+          onPress={validateCode}
         />
         <View style={styles.spacer} />
       </Pressable>

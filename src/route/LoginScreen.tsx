@@ -56,6 +56,9 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
   const loading = state instanceof RequestCodeStarted;
   const phoneNumber = `${selected.dialCode}${digits}`;
   const invalid = touched && !isValidPhoneNumber(phoneNumber);
+  const requestCode = () => {
+    if (!loading) authenticationBloc.add(new RequestCode(phoneNumber));
+  };
 
   return (
     <Pressable
@@ -74,6 +77,8 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
       />
       <View style={styles.spacer} />
       <Text
+        role="heading"
+        aria-level={1}
         style={[
           styles.instruction,
           { fontFamily: theme.fonts.bodyLarge.fontFamily },
@@ -100,8 +105,13 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
             onBlur={() => setFocused(false)}
             keyboardType="phone-pad"
             inputMode="tel"
-            returnKeyType="done"
-            onSubmitEditing={Keyboard.dismiss}
+            accessibilityLabel={pickText(l10n, loginTexts.numberLabel)}
+            autoComplete="tel-national"
+            returnKeyType="send"
+            onSubmitEditing={() => {
+              Keyboard.dismiss();
+              requestCode();
+            }}
             error={invalid}
             style={[
               styles.input,
@@ -121,7 +131,7 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
         testID="request-code"
         label={pickText(l10n, loginTexts.requestButton)}
         loading={loading}
-        onPress={() => authenticationBloc.add(new RequestCode(phoneNumber))}
+        onPress={requestCode}
       />
       <Button
         testID="have-code"

@@ -102,6 +102,7 @@ export function MainDrawer<C extends DrawerConversation>({
             style={[StyleSheet.absoluteFill, { top: insets.top }]}
             contentFit="contain"
             accessible={false}
+            accessibilityLabel=""
           />
         )}
         <Pressable
@@ -117,6 +118,7 @@ export function MainDrawer<C extends DrawerConversation>({
             width={24}
             height={24}
             color={onPrimary}
+            aria-hidden
           />
         </Pressable>
       </View>
@@ -145,6 +147,7 @@ export function MainDrawer<C extends DrawerConversation>({
           <Text
             style={styles.heading}
             role="heading"
+            aria-level={2}
             accessibilityRole="header"
           >
             {heading}

@@ -222,6 +222,7 @@ function ArticleView({
         testID="article-title"
         style={styles.title}
         role="heading"
+        aria-level={2}
         accessibilityRole="header"
       >
         {article.title}
@@ -393,6 +394,7 @@ function PictureStrip({
               style={styles.thumbnail}
               contentFit="cover"
               accessible={false}
+              accessibilityLabel=""
             />
           </Pressable>
         ))}

@@ -380,6 +380,7 @@ function DocumentBody({
         testID="document-headline"
         style={styles.headline}
         role="heading"
+        aria-level={2}
         accessibilityRole="header"
       >
         {document.headline}

@@ -175,6 +175,7 @@ function EmployeeHeader({
               uri={photo}
               style={StyleSheet.absoluteFill}
               failureColor="#ffffff"
+              alt={employee?.displayName ?? ''}
               testID="employee-header-picture"
             />
             <TopShade height={insets.top + 96} />
@@ -253,6 +254,7 @@ function EmployeeDetails({
           selectable
           variant="headlineSmall"
           style={[styles.name, { color: primary }]}
+          role="heading"
           testID="employee-name"
         >
           {employee.displayName}

@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { hiddenFromAssistiveTech } from './hiddenIcon';
+
 /**
  * The glyphs of the Material Design community font that the app and its
  * component library draw (the library's back arrow, search and close icons;
@@ -23,10 +25,12 @@ export const communityGlyphs = {
 export type CommunityIconName = keyof typeof communityGlyphs;
 
 /** The community icons, drawn from the icon set's own font file. */
-const MaterialCommunityIcons = createIconSet(
+const MaterialCommunityIcons = hiddenFromAssistiveTech(
+  createIconSet(
   communityGlyphs,
   'material-community',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  ),
 );
 
 export default MaterialCommunityIcons;

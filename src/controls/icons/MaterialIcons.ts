@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { hiddenFromAssistiveTech } from './hiddenIcon';
+
 /**
  * The glyphs of the Material Icons font that the app draws, with their code
  * points in that font. The icon set's own table names all 2 200 glyphs and
@@ -18,8 +20,10 @@ export const materialGlyphs = {
 export type MaterialIconName = keyof typeof materialGlyphs;
 
 /** Material Icons, drawn from the icon set's own font file. */
-export const MaterialIcons = createIconSet(
+export const MaterialIcons = hiddenFromAssistiveTech(
+  createIconSet(
   materialGlyphs,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  ),
 );
