@@ -23,6 +23,8 @@ async function audit(
   screen: string,
   findings: Finding[],
 ): Promise<void> {
+  // Fades and slides end first: a colour measured mid-fade is not the one seen.
+  await page.waitForTimeout(600);
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   for (const violation of results.violations) {
     findings.push({
@@ -34,7 +36,12 @@ async function audit(
     });
     if (process.env.E2E_AXE_SUMMARY === '2')
       for (const n of violation.nodes)
-        console.log(screen, violation.id, n.html.slice(0, 300), n.failureSummary);
+        console.log(
+          screen,
+          violation.id,
+          n.html.slice(0, 300),
+          n.failureSummary,
+        );
   }
   // The page's own checks that axe's WCAG rules leave to best practice.
   const headings = await page.evaluate(() =>
@@ -70,7 +77,10 @@ async function report(findings: Finding[], testInfo: TestInfo) {
   if (process.env.E2E_AXE_SUMMARY === '1')
     console.log(
       findings
-        .map((f) => `  ${f.screen} | ${f.rule} | ${f.impact} | ${f.nodes} | ${f.targets.slice(0, 3).join(' ; ')}`)
+        .map(
+          (f) =>
+            `  ${f.screen} | ${f.rule} | ${f.impact} | ${f.nodes} | ${f.targets.slice(0, 3).join(' ; ')}`,
+        )
         .join('\n'),
     );
   if (process.env.E2E_AXE_SUMMARY === '1')
@@ -183,7 +193,7 @@ for (const { locale, lang } of languages) {
       await page.getByTestId('home-menu-button').click();
       await page
         .getByTestId('drawer-conversations')
-        .getByRole('menuitem')
+        .getByRole('link')
         .first()
         .click();
       await expect(page.getByTestId('conversation-messages')).toBeVisible();

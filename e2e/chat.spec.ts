@@ -6,7 +6,7 @@ import { type Backend, expect, signIn, test } from './fixtures';
 test.use({ locale: 'en-US' });
 
 const conversationEntry = (page: Page, name: RegExp) =>
-  page.getByTestId('drawer-conversations').getByRole('menuitem', { name });
+  page.getByTestId('drawer-conversations').getByRole('link', { name });
 
 async function openConversation(page: Page, name: RegExp): Promise<void> {
   await page.getByTestId('home-menu-button').click();
@@ -35,9 +35,9 @@ test('the drawer lists the conversations by name, with unread badges only where 
   await page.getByTestId('home-menu-button').click();
   const list = page.getByTestId('drawer-conversations');
   await expect(list.getByText('Conversations')).toBeVisible();
-  await expect(list.getByRole('menuitem')).toHaveCount(3);
+  await expect(list.getByRole('link')).toHaveCount(3);
   const labels = await list
-    .getByRole('menuitem')
+    .getByRole('link')
     .evaluateAll((entries) => entries.map((e) => e.getAttribute('aria-label')));
   expect(labels).toEqual([
     expect.stringMatching(/^Café-Runde ☕🥐, \d+ unread$/),

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { DocumentInfo } from '../model/DocumentInfo';
-import { fontFamilies } from '../theme/paperTheme';
+import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { MaterialIcons } from './icons/MaterialIcons';
 
 interface Props {
@@ -12,7 +12,7 @@ interface Props {
 
 /** An attached document: the attach icon and its name. */
 export function DocumentButton({ document, onPress }: Props) {
-  const theme = useTheme();
+  const theme = useTheme<OmbrelTheme>();
   return (
     <Pressable
       testID={`document-button-${document.id}`}
@@ -24,10 +24,10 @@ export function DocumentButton({ document, onPress }: Props) {
       <MaterialIcons
         name="attach-file"
         size={22}
-        color={theme.colors.primary}
+        color={theme.primaryText}
         accessible={false}
       />
-      <Text style={[styles.name, { color: theme.colors.primary }]}>
+      <Text style={[styles.name, { color: theme.primaryText }]}>
         {document.name}
       </Text>
     </Pressable>

@@ -89,6 +89,7 @@ export function SearchAppBar({
             variant="titleLarge"
             numberOfLines={1}
             style={{ color: barText }}
+            role="heading"
             testID="search-app-bar-title"
           >
             {title}
@@ -108,7 +109,8 @@ export function SearchAppBar({
             }}
             placeholder={hint}
             accessibilityLabel={hint}
-            left={<TextInput.Icon icon="magnify" />}
+            // A press on it puts the cursor into the field.
+            left={<TextInput.Icon icon="magnify" accessibilityLabel={hint} />}
             dense
             mode="flat"
             underlineColor="transparent"

@@ -24,6 +24,7 @@ import {
   type AuthenticationState,
   RequestCodeStarted,
 } from '../state/auth/AuthenticationState';
+import type { OmbrelTheme } from '../theme/paperTheme';
 import { isValidPhoneNumber } from '../utils';
 import { loginTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
@@ -43,7 +44,7 @@ interface Props {
 }
 
 export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
-  const theme = useTheme();
+  const theme = useTheme<OmbrelTheme>();
   const l10n = useL10n();
   const language = l10n.localeName;
   const [selected, setSelected] = useState<Country>(() =>
@@ -136,7 +137,7 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
       <Button
         testID="have-code"
         mode="text"
-        textColor={theme.colors.primary}
+        textColor={theme.primaryText}
         onPress={onCodeAvailable}
         style={styles.haveCode}
       >

@@ -12,6 +12,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CloseIcon from '../../assets/close.svg';
+import { lineEnd } from '../controls/ListTileButton';
 import { VersionText } from '../controls/VersionText';
 import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { useTexts } from '../l10n/L10n';
@@ -117,31 +118,34 @@ export function MainDrawer<C extends DrawerConversation>({
             testID="drawer-close-icon"
             width={24}
             height={24}
-            color={onPrimary}
+            // On the header's own colour, which may be the accent.
+            color={toCss(textColor(headerColor))}
             aria-hidden
           />
         </Pressable>
       </View>
-      {fixedEntries.map((entry) => (
-        <DrawerEntry
-          key={entry}
-          testID={`drawer-entry-${entry}`}
-          title={titles[entry]}
-          selected={content === entry}
-          onPress={() => onSelect(entry)}
-          selectedColor={theme.colors.primary}
-          trailing={
-            entry === ContentType.articles && unreadArticles > 0
-              ? badge(unreadArticles, 'drawer-unread-articles')
-              : undefined
-          }
-          trailingLabel={
-            entry === ContentType.articles && unreadArticles > 0
-              ? fillText(unreadTemplate, { n: unreadArticles })
-              : undefined
-          }
-        />
-      ))}
+      <View role="list">
+        {fixedEntries.map((entry) => (
+          <DrawerEntry
+            key={entry}
+            testID={`drawer-entry-${entry}`}
+            title={titles[entry]}
+            selected={content === entry}
+            onPress={() => onSelect(entry)}
+            selectedColor={theme.primaryText}
+            trailing={
+              entry === ContentType.articles && unreadArticles > 0
+                ? badge(unreadArticles, 'drawer-unread-articles')
+                : undefined
+            }
+            trailingLabel={
+              entry === ContentType.articles && unreadArticles > 0
+                ? fillText(unreadTemplate, { n: unreadArticles })
+                : undefined
+            }
+          />
+        ))}
+      </View>
       {session.chatMobile === true ? (
         <View style={styles.rest} testID="drawer-conversations">
           <Text
@@ -153,6 +157,7 @@ export function MainDrawer<C extends DrawerConversation>({
             {heading}
           </Text>
           <FlatList
+            role="list"
             style={styles.rest}
             data={conversations}
             keyExtractor={(item, index) => `${index}:${item.friendlyName}`}
@@ -169,7 +174,7 @@ export function MainDrawer<C extends DrawerConversation>({
                     deepEqual(item, selectedConversation)
                   }
                   onPress={() => onSelect(ContentType.conversations, item)}
-                  selectedColor={theme.colors.primary}
+                  selectedColor={theme.primaryText}
                   trailing={
                     unread > 0
                       ? badge(unread, `drawer-conversation-${index}-badge`)
@@ -216,27 +221,31 @@ function DrawerEntry({
 }) {
   const titleStyle: TextStyle = selected ? { color: selectedColor } : {};
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="menuitem"
-      accessibilityState={{ selected }}
-      aria-current={selected ? 'page' : undefined}
-      accessibilityLabel={
-        trailingLabel === undefined ? title : `${title}, ${trailingLabel}`
-      }
-      style={({ pressed }) => [
-        styles.entry,
-        indented && styles.indented,
-        selected && styles.selected,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.entryTitle, titleStyle]} numberOfLines={2}>
-        {title}
-      </Text>
-      {trailing}
-    </Pressable>
+    <View role="listitem">
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        // Each entry shows another body of the page, as a link would.
+        accessibilityRole="link"
+        accessibilityState={{ selected }}
+        aria-current={selected ? 'page' : undefined}
+        accessibilityLabel={
+          trailingLabel === undefined ? title : `${title}, ${trailingLabel}`
+        }
+        style={({ pressed }) => [
+          styles.entry,
+          indented && styles.indented,
+          selected && styles.selected,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.entryTitle, titleStyle]} numberOfLines={2}>
+          {title}
+          {lineEnd}
+        </Text>
+        {trailing}
+      </Pressable>
+    </View>
   );
 }
 

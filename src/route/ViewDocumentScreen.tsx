@@ -370,6 +370,8 @@ function DocumentBody({
   return (
     <ScrollView
       testID="document-view"
+      // A keyboard scrolls only what can take focus.
+      tabIndex={0}
       contentContainerStyle={styles.document}
       alwaysBounceVertical
       refreshControl={

@@ -246,7 +246,7 @@ function EmployeeDetails({
     department: useTexts(employeeScreenTexts.department),
     jobPosition: useTexts(employeeScreenTexts.jobPosition),
   };
-  const primary = theme.colors.primary;
+  const primary = theme.primaryText;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.details}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -347,10 +347,10 @@ function DetailRow({
 
 /** A picture in the primary colour that only illustrates its row; tapping it does nothing. */
 function Picture({ name }: { name: AssetIconName }) {
-  const theme = useTheme();
+  const theme = useTheme<OmbrelTheme>();
   return (
     <View style={styles.picture} testID={`employee-picture-${name}`}>
-      <AssetIcon name={name} color={theme.colors.primary} />
+      <AssetIcon name={name} color={theme.primaryText} />
     </View>
   );
 }
@@ -424,7 +424,7 @@ function OpenAddressButton({
   opener: UrlOpener;
   testID: string;
 }) {
-  const theme = useTheme();
+  const theme = useTheme<OmbrelTheme>();
   const [openable, setOpenable] = useState(false);
   useEffect(() => {
     let current = true;
@@ -449,9 +449,7 @@ function OpenAddressButton({
         <AssetIcon
           name={icon}
           size={size}
-          color={
-            openable ? theme.colors.primary : theme.colors.onSurfaceDisabled
-          }
+          color={openable ? theme.primaryText : theme.colors.onSurfaceDisabled}
         />
       )}
     />

@@ -9,6 +9,7 @@ import {
   lightness,
   luminance,
   parseColorText,
+  readableOn,
   systemOverlayStyle,
   textColor,
   toCss,
@@ -56,6 +57,26 @@ describe('colour rules', () => {
     expect(contrastRatio(black, white)).toBeCloseTo(21, 5);
     expect(contrastRatio(white, black)).toBeCloseTo(21, 5);
     expect(contrastRatio(defaultThemeColor, white)).toBeCloseTo(1.96, 2);
+  });
+
+  test.each([
+    ['the default green', defaultThemeColor],
+    ['bright yellow', 0xffffeb3b],
+    ['white', white],
+    ['the demo orange', 0xfff5a623],
+  ])(
+    'text in %s on white is darkened until readable, its hue kept',
+    (_name, color) => {
+      const readable = readableOn(color, white);
+      expect(contrastRatio(readable, white)).toBeGreaterThanOrEqual(4.5);
+      // Only as dark as needed: one step lighter would not do.
+      expect(contrastRatio(lighten(readable, 0.05), white)).toBeLessThan(4.5);
+    },
+  );
+
+  test('a colour readable on white already stays as it is', () => {
+    expect(readableOn(0xff1e6fd9, white)).toBe(0xff1e6fd9);
+    expect(readableOn(black, white)).toBe(black);
   });
 
   test('luminance of the reference colours', () => {

@@ -76,6 +76,21 @@ export function textColor(color: Argb): Argb {
     : white;
 }
 
+/**
+ * The colour, darkened as little as needed to reach `ratio` against
+ * `background`: the company colour as text or a line picture on white. Its
+ * hue stays; a colour that is readable already comes back unchanged.
+ */
+export function readableOn(color: Argb, background: Argb, ratio = 4.5): Argb {
+  let readable = color;
+  // Twenty steps reach lightness 0, black, at 21 : 1 on white.
+  for (let step = 0; step < 20; step++) {
+    if (contrastRatio(readable, background) >= ratio) break;
+    readable = darken(readable, 0.05);
+  }
+  return readable;
+}
+
 /** 'dark' means dark status-bar icons, for a bright background. */
 export type SystemOverlayStyle = 'dark' | 'light';
 
