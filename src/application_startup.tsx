@@ -1,9 +1,15 @@
-import { type ReactElement, useMemo, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 
 import {
   appLocalizationsDelegate,
   resolveUiLanguage,
 } from './l10n/AppLocalizations';
+import { installFocusRing } from './controls/focusRing';
 import { LocalizationsProvider } from './l10n/L10n';
 import { Logger, printLogRecordsToConsole } from './logging';
 import type { CrashReporting } from './platform/crash_reporting/CrashReporting';
@@ -169,6 +175,7 @@ export function StartupRoot({
     () => startup.state,
     () => startup.state,
   );
+  useEffect(installFocusRing, []);
   const catalogue = useMemo(
     () =>
       appLocalizationsDelegate.load(

@@ -1,4 +1,10 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -8,6 +14,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { useFocusTrap } from './useFocusTrap';
 
 interface Props {
   readonly open: boolean;
@@ -26,7 +34,8 @@ const duration = 220;
 /**
  * A drawer that slides in from the start edge over the content, with a dimmed
  * backdrop. While it is open the content is hidden from screen readers, so
- * the drawer behaves as a modal panel.
+ * the drawer behaves as a modal panel, and a keyboard stays inside it until
+ * Escape closes it.
  */
 export function SideDrawer({
   open,
@@ -42,6 +51,9 @@ export function SideDrawer({
   // Set once a slide has ended: keeps the drawer on screen while it slides out.
   const [settledOpen, setSettledOpen] = useState(open);
   const shown = open || settledOpen;
+  const [panel, setPanel] = useState<unknown>(null);
+  const panelRef = useCallback((node: unknown) => setPanel(node), []);
+  useFocusTrap(open, panel, onClose);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -90,6 +102,8 @@ export function SideDrawer({
           </Animated.View>
           <Animated.View
             testID="main-drawer-panel"
+            ref={panelRef}
+            onAccessibilityEscape={onClose}
             role="dialog"
             aria-modal
             aria-label={label}

@@ -71,6 +71,8 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
         style={styles.body}
         onPress={Keyboard.dismiss}
         accessible={false}
+        // A tap beside the field closes the phone's keyboard; no Tab stop.
+        tabIndex={-1}
       >
         <View style={styles.spacer} />
         <Image

@@ -66,6 +66,8 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
       style={styles.page}
       onPress={Keyboard.dismiss}
       accessible={false}
+      // A tap beside the field closes the phone's keyboard; no Tab stop.
+      tabIndex={-1}
       testID="login-screen"
     >
       <View style={styles.spacer} />

@@ -19,7 +19,7 @@ import { useTexts } from '../l10n/L10n';
 import { deepEqual } from '../model/equality';
 import type { Session } from '../model/Session';
 import type { PackageInfo } from '../platform/PlatformServices';
-import { type Argb, textColor, toCss } from '../theme/colors';
+import { type Argb, readableOn, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { ContentType } from './ContentType';
 import { contentTitleTexts, drawerTexts, fillText } from './homeTexts';
@@ -44,6 +44,9 @@ export interface MainDrawerProps<C extends DrawerConversation> {
   readonly conversations: readonly C[];
   readonly loadPackageInfo: () => Promise<PackageInfo>;
 }
+
+/** 6 % black on white. */
+const selectedBackground: Argb = 0xfff0f0f0;
 
 const fixedEntries = [
   ContentType.articles,
@@ -75,6 +78,8 @@ export function MainDrawer<C extends DrawerConversation>({
   const heading = useTexts(drawerTexts.conversations);
   const unreadTemplate = useTexts(drawerTexts.unread);
   const onPrimary = toCss(textColor(theme.themeColor));
+  // The selected entry's title, in the company colour, on its grey row.
+  const selectedColor = toCss(readableOn(theme.themeColor, selectedBackground));
   useCompanyStatusBar();
 
   const badge = (count: number, testID: string) => (
@@ -132,7 +137,7 @@ export function MainDrawer<C extends DrawerConversation>({
             title={titles[entry]}
             selected={content === entry}
             onPress={() => onSelect(entry)}
-            selectedColor={theme.primaryText}
+            selectedColor={selectedColor}
             trailing={
               entry === ContentType.articles && unreadArticles > 0
                 ? badge(unreadArticles, 'drawer-unread-articles')
@@ -174,7 +179,7 @@ export function MainDrawer<C extends DrawerConversation>({
                     deepEqual(item, selectedConversation)
                   }
                   onPress={() => onSelect(ContentType.conversations, item)}
-                  selectedColor={theme.primaryText}
+                  selectedColor={selectedColor}
                   trailing={
                     unread > 0
                       ? badge(unread, `drawer-conversation-${index}-badge`)
@@ -267,7 +272,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   indented: { paddingLeft: 32 },
-  selected: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  selected: { backgroundColor: toCss(selectedBackground) },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   entryTitle: {
     flex: 1,

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   type NativeScrollEvent,
@@ -48,6 +48,28 @@ export function ViewImagesDialog({ urls, startIndex, onClose }: Props) {
     placed.current = true;
     pager.current?.scrollTo({ x: startIndex * width, y: 0, animated: false });
   };
+
+  // A keyboard pages with the arrow keys; Escape closes, wherever focus is.
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onClose();
+        return;
+      }
+      const step =
+        event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0 || zoomed) return;
+      const to = Math.min(urls.length - 1, Math.max(0, index + step));
+      event.preventDefault();
+      if (to === index) return;
+      pager.current?.scrollTo({ x: to * width, y: 0, animated: false });
+      setIndex(to);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [index, urls.length, width, zoomed, onClose]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
