@@ -13,6 +13,7 @@ import { allCountries, type Country, searchCountries } from '../l10n/countries';
 import { countryPickerTexts } from '../route/signInTexts';
 import { MaterialIcons } from './icons/MaterialIcons';
 import { useFocusTrap } from './useFocusTrap';
+import { layout } from './layout';
 
 const searchLabel: Record<UiLanguage, string> = {
   de: 'Suchen',
@@ -93,6 +94,7 @@ export function CountryPicker({ selected, language, onSelect }: Props) {
                 autoFocus
               />
               <IconButton
+                style={layout.touchTarget}
                 testID="country-picker-close"
                 accessibilityLabel={texts.close}
                 icon={({ size, color }) => (

@@ -5,6 +5,7 @@ import { Appbar, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/L10n';
 import { CrossFade } from './CrossFade';
+import { layout } from './layout';
 
 export const searchHintTexts: Texts = {
   it: 'Digitare per cercare…',
@@ -123,6 +124,7 @@ export function SearchAppBar({
       />
       {onSearch && (
         <Appbar.Action
+          style={layout.touchTarget}
           testID="search-app-bar-toggle"
           accessibilityLabel={_searching ? closeLabel : openLabel}
           onPress={toggle}

@@ -27,6 +27,7 @@ import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { codeValidationTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
+import { layout } from '../controls/layout';
 
 interface Props {
   readonly authenticationBloc: StateSource<AuthenticationState> & {
@@ -53,6 +54,7 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
       <StatusBar style={systemOverlayStyle(theme.themeColor)} />
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.BackAction
+          style={layout.touchTarget}
           testID="code-validation-back"
           color={onPrimary}
           onPress={onBack}
@@ -68,7 +70,7 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
         />
       </Appbar.Header>
       <Pressable
-        style={styles.body}
+        style={[styles.body, layout.readingColumn]}
         onPress={Keyboard.dismiss}
         accessible={false}
         // A tap beside the field closes the phone's keyboard; no Tab stop.

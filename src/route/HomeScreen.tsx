@@ -38,6 +38,7 @@ import {
   drawerTexts,
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
+import { layout } from '../controls/layout';
 
 export interface HomeScreenProps<C extends DrawerConversation> {
   readonly session: Session;
@@ -135,6 +136,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   const onPrimary = toCss(textColor(theme.themeColor));
   const menuButton = (
     <Appbar.Action
+      style={layout.touchTarget}
       testID="home-menu-button"
       icon="menu"
       color={onPrimary}

@@ -28,6 +28,7 @@ import type { OmbrelTheme } from '../theme/paperTheme';
 import { isValidPhoneNumber } from '../utils';
 import { loginTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
+import { layout } from '../controls/layout';
 
 export const maxNumberDigits = 11;
 
@@ -63,7 +64,7 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
 
   return (
     <Pressable
-      style={styles.page}
+      style={[styles.page, layout.readingColumn]}
       onPress={Keyboard.dismiss}
       accessible={false}
       // A tap beside the field closes the phone's keyboard; no Tab stop.
@@ -142,6 +143,7 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
         textColor={theme.primaryText}
         onPress={onCodeAvailable}
         style={styles.haveCode}
+        contentStyle={styles.haveCodeContent}
       >
         {pickText(l10n, loginTexts.haveCode)}
       </Button>
@@ -164,4 +166,5 @@ const styles = StyleSheet.create({
   field: { flex: 1 },
   input: { backgroundColor: 'transparent' },
   haveCode: { marginTop: 8 },
+  haveCodeContent: { minHeight: 48 },
 });

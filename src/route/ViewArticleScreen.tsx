@@ -51,6 +51,7 @@ import type { ArticleStateSource } from './HomeArticlesBody';
 import { fillText } from './homeTexts';
 import { newsTexts } from './newsTexts';
 import { ViewImagesDialog } from './ViewImagesDialog';
+import { layout } from '../controls/layout';
 
 const logger = Logger.get('ViewArticleScreen');
 
@@ -202,7 +203,7 @@ function ArticleView({
   return (
     <ScrollView
       testID="article-view"
-      contentContainerStyle={styles.article}
+      contentContainerStyle={[styles.article, layout.readingColumn]}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} />
       }

@@ -62,6 +62,7 @@ import {
 } from './DetailScreenFrame';
 import { documentTexts } from './documentTexts';
 import { MaterialIcons } from '../controls/icons/MaterialIcons';
+import { layout } from '../controls/layout';
 
 const logger = Logger.get('ViewDocumentScreen');
 
@@ -263,6 +264,7 @@ function DownloadControl({
   if (mode === 'open' && download) {
     control = (
       <IconButton
+        style={layout.touchTarget}
         testID="document-open-download"
         icon={({ size }) => (
           <MaterialIcons name="folder-open" size={size} color={color} />
@@ -286,6 +288,7 @@ function DownloadControl({
   } else {
     control = (
       <IconButton
+        style={layout.touchTarget}
         testID="document-download"
         icon={({ size }) => (
           <MaterialIcons name="download" size={size} color={color} />
@@ -372,7 +375,7 @@ function DocumentBody({
       testID="document-view"
       // A keyboard scrolls only what can take focus.
       tabIndex={0}
-      contentContainerStyle={styles.document}
+      contentContainerStyle={[styles.document, layout.readingColumn]}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} />

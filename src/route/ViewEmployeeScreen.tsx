@@ -30,10 +30,11 @@ import { serviceRegistry } from '../service_registry';
 import type { StateSource } from '../state/Bloc';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import type { EmployeeState } from '../state/employee/EmployeeState';
-import { toCss } from '../theme/colors';
+import { type Argb, textColor, toCss } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { getColor, isNullEmptyOrWhitespace } from '../utils';
 import { employeesBodyTexts } from './HomeEmployeesBody';
+import { layout } from '../controls/layout';
 
 export const employeeScreenTexts = {
   mobile: { it: 'Mobile', fr: 'Mobile', en: 'Mobile', de: 'Mobile' },
@@ -120,7 +121,7 @@ export function ViewEmployeeScreen({
     (current) => current.withId(employeeId) === undefined,
   );
   const _employee = shown.withId(employeeId);
-  const [_employeeColor] = useState(() => toCss(getColor(employeeId)));
+  const [_employeeColor] = useState(() => getColor(employeeId));
   useCompanyStatusBar();
 
   return (
@@ -152,19 +153,23 @@ function EmployeeHeader({
 }: {
   employee: Employee | undefined;
   employeeId: number;
-  color: string;
+  color: Argb;
   backLabel: string;
   onBack: () => void;
 }) {
   const insets = useSafeAreaInsets();
   const photo = employee?.photo;
+  // Over a picture the back button is white on its dark band; on the plain
+  // colour, initial and back button take the colour readable on it.
+  const foreground = toCss(textColor(color));
+  const background = toCss(color);
   const initial = employee ? initialOf(employee.firstName) : undefined;
   return (
     <View
       style={[
         styles.header,
         { height: headerHeight + insets.top },
-        { backgroundColor: photo ? 'transparent' : color },
+        { backgroundColor: photo ? 'transparent' : background },
       ]}
       testID="employee-header"
     >
@@ -182,22 +187,24 @@ function EmployeeHeader({
           </View>
         ) : (
           <View
-            style={[styles.headerFill, { backgroundColor: color }]}
+            style={[styles.headerFill, { backgroundColor: background }]}
             testID="employee-header-initial"
           >
             {employee === undefined ? null : initial === undefined ? (
-              <AssetIcon name="user" color="#ffffff" size={120} />
+              <AssetIcon name="user" color={foreground} size={120} />
             ) : (
-              <Text style={styles.headerInitial}>{initial}</Text>
+              <Text style={[styles.headerInitial, { color: foreground }]}>
+                {initial}
+              </Text>
             )}
           </View>
         )}
       </SharedElement>
       <Appbar.BackAction
-        color="#ffffff"
+        color={photo ? '#ffffff' : foreground}
         onPress={onBack}
         accessibilityLabel={backLabel}
-        style={[styles.back, { top: insets.top + 4 }]}
+        style={[layout.touchTarget, styles.back, { top: insets.top + 4 }]}
         testID="employee-back"
       />
     </View>
@@ -249,7 +256,7 @@ function EmployeeDetails({
   const primary = theme.primaryText;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.details}>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[styles.column, layout.readingColumn]}>
         <Text
           selectable
           variant="headlineSmall"
@@ -441,6 +448,7 @@ function OpenAddressButton({
   }, [address, opener]);
   return (
     <IconButton
+      style={layout.touchTarget}
       testID={testID}
       accessibilityLabel={label}
       disabled={!openable}
