@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { textColor, toCss } from '../theme/colors';
-import type { OmbrelTheme } from '../theme/paperTheme';
 import { getColor } from '../utils';
 import { AssetIcon } from './AssetIcon';
 
@@ -67,7 +66,6 @@ export function EmployeePhoto({
   alt?: string;
   size?: number;
 }) {
-  const theme = useTheme<OmbrelTheme>();
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (photo) {
     return (
@@ -80,7 +78,9 @@ export function EmployeePhoto({
       />
     );
   }
-  const foreground = toCss(textColor(theme.themeColor));
+  // Readable on the colleague's own colour, which the circle shows.
+  const circleColor = getColor(name);
+  const foreground = toCss(textColor(circleColor));
   const initial = initialOf(name);
   return (
     <View
@@ -88,7 +88,7 @@ export function EmployeePhoto({
       style={[
         styles.circle,
         circle,
-        { backgroundColor: toCss(getColor(name)) },
+        { backgroundColor: toCss(circleColor) },
       ]}
     >
       {initial === undefined ? (

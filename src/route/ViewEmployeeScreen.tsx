@@ -339,6 +339,7 @@ function DetailRow({
         <Text
           selectable={selectable}
           variant="bodyLarge"
+          style={styles.rowValue}
           testID={`${testID}-value`}
         >
           {value}
@@ -493,7 +494,9 @@ const styles = StyleSheet.create({
     minHeight: 64,
     paddingVertical: 6,
   },
-  rowText: { flex: 1, alignItems: 'flex-start' },
+  rowText: { flex: 1, alignItems: 'flex-start', marginRight: 8 },
+  // A long address wraps on a narrow screen instead of running under the buttons.
+  rowValue: { maxWidth: '100%' },
   rowLabel: { opacity: 0.6, marginTop: 2 },
   trailing: { flexDirection: 'row', justifyContent: 'flex-end' },
   picture: {
