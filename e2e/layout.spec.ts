@@ -89,3 +89,42 @@ for (const size of [
     );
   });
 }
+
+for (const reducedMotion of ['reduce', 'no-preference'] as const) {
+  test(`with reduced motion ${reducedMotion === 'reduce' ? 'asked for, the drawer appears without sliding' : 'not asked for, the drawer slides in'}`, async ({
+    page,
+    backend,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await page.goto('/');
+    await page.getByTestId('phone-number').fill(demoMobile.number);
+    await page.getByTestId('request-code').click();
+    await page.getByTestId('code').fill((await backend.lastCode()).code);
+    await page.getByTestId('validate-code').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    // Every frame's position of the panel from the tap on, until it rests.
+    const positions = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const started = performance.now();
+          const frame = () => {
+            const panel = document.querySelector(
+              '[data-testid="main-drawer-panel"]',
+            );
+            if (panel) seen.push(Math.round(panel.getBoundingClientRect().x));
+            if (performance.now() - started < 600) requestAnimationFrame(frame);
+            else resolve(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.getByTestId('home-menu-button').click();
+    const all = await positions;
+    // The panel came to rest at the start edge in both cases.
+    expect(all).toContain(0);
+    const between = all.filter((x) => x !== 0);
+    if (reducedMotion === 'reduce') expect(between).toEqual([]);
+    else expect(between.length).toBeGreaterThan(2);
+  });
+}

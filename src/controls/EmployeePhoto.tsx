@@ -85,11 +85,7 @@ export function EmployeePhoto({
   return (
     <View
       testID="employee-photo-initial"
-      style={[
-        styles.circle,
-        circle,
-        { backgroundColor: toCss(circleColor) },
-      ]}
+      style={[styles.circle, circle, { backgroundColor: toCss(circleColor) }]}
     >
       {initial === undefined ? (
         <AssetIcon name="user" color={foreground} size={size * 0.55} />

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { useFocusTrap } from './useFocusTrap';
+import { useReducedMotion } from './useReducedMotion';
 
 interface Props {
   readonly open: boolean;
@@ -55,17 +56,18 @@ export function SideDrawer({
   const panelRef = useCallback((node: unknown) => setPanel(node), []);
   useFocusTrap(open, panel, onClose);
 
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration,
+      duration: reducedMotion ? 0 : duration,
       useNativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished) setSettledOpen(open);
     });
     return () => animation.stop();
-  }, [open, progress]);
+  }, [open, progress, reducedMotion]);
 
   // A swipe towards the start edge closes the drawer.
   const swipe = useMemo(

@@ -18,6 +18,7 @@ import { ZoomableView } from '../controls/ZoomableView';
 import { useTexts } from '../l10n/L10n';
 import { fillText } from './homeTexts';
 import { newsTexts } from './newsTexts';
+import { useReducedMotion } from '../controls/useReducedMotion';
 
 interface Props {
   readonly urls: readonly string[];
@@ -38,6 +39,7 @@ export function ViewImagesDialog({ urls, startIndex, onClose }: Props) {
   // Pages need a height of their own: a horizontal scroll view does not stretch them.
   const [pagerHeight, setPagerHeight] = useState(0);
   const closeLabel = useTexts(newsTexts.closePictures);
+  const reducedMotion = useReducedMotion();
   const pictureText = useTexts(newsTexts.picture);
 
   const pager = useRef<ScrollView>(null);
@@ -80,7 +82,7 @@ export function ViewImagesDialog({ urls, startIndex, onClose }: Props) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       statusBarTranslucent
     >
