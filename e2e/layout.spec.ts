@@ -128,3 +128,20 @@ for (const reducedMotion of ['reduce', 'no-preference'] as const) {
     else expect(between.length).toBeGreaterThan(2);
   });
 }
+
+test('at 200 % zoom of a small window (320 × 360 CSS px) the sign-in pages scroll and every control stays usable', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 320, height: 360 });
+  await page.goto('/');
+  await page.getByTestId('phone-number').fill(demoMobile.number);
+  await page.getByTestId('have-code').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('have-code')).toBeInViewport();
+  await page.getByTestId('request-code').click();
+  await page.getByTestId('code').fill((await backend.lastCode()).code);
+  await page.getByTestId('validate-code').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('validate-code')).toBeInViewport();
+  await page.getByTestId('validate-code').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});

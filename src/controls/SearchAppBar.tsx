@@ -143,5 +143,6 @@ export function SearchAppBar({
 
 const styles = StyleSheet.create({
   titleArea: { flex: 1, marginHorizontal: 8 },
-  field: { backgroundColor: '#eeeeee', height: 40 },
+  // Room for text at twice the size, and a fingertip's height.
+  field: { backgroundColor: '#eeeeee', height: 48 },
 });

@@ -3,6 +3,7 @@ import {
   Image,
   Keyboard,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -63,96 +64,105 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
   };
 
   return (
-    <Pressable
-      style={[styles.page, layout.readingColumn]}
-      onPress={Keyboard.dismiss}
-      accessible={false}
-      // A tap beside the field closes the phone's keyboard; no Tab stop.
-      tabIndex={-1}
-      testID="login-screen"
+    // Scrolls when large text makes the page taller than the screen.
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.spacer} />
-      <Image
-        source={logoAsset}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Ombrel"
-        testID="login-logo"
-      />
-      <View style={styles.spacer} />
-      <Text
-        role="heading"
-        aria-level={1}
-        style={[
-          styles.instruction,
-          { fontFamily: theme.fonts.bodyLarge.fontFamily },
-        ]}
+      <Pressable
+        style={[styles.page, layout.readingColumn]}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        // A tap beside the field closes the phone's keyboard; no Tab stop.
+        tabIndex={-1}
+        testID="login-screen"
       >
-        {pickText(l10n, loginTexts.instruction)}
-      </Text>
-      <View style={styles.row}>
-        <CountryPicker
-          selected={selected}
-          language={language}
-          onSelect={setSelected}
+        <View style={styles.spacer} />
+        <Image
+          source={logoAsset}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Ombrel"
+          testID="login-logo"
         />
-        <View style={styles.field}>
-          <TextInput
-            testID="phone-number"
-            mode="flat"
-            value={digits}
-            onChangeText={(text) => {
-              setTouched(true);
-              setDigits(acceptNumberInput(text));
-            }}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            accessibilityLabel={pickText(l10n, loginTexts.numberLabel)}
-            autoComplete="tel-national"
-            returnKeyType="send"
-            onSubmitEditing={() => {
-              Keyboard.dismiss();
-              requestCode();
-            }}
-            error={invalid}
-            style={[
-              styles.input,
-              { fontFamily: theme.fonts.titleLarge.fontFamily },
-            ]}
-            contentStyle={{ fontSize: theme.fonts.titleLarge.fontSize }}
+        <View style={styles.spacer} />
+        <Text
+          role="heading"
+          aria-level={1}
+          style={[
+            styles.instruction,
+            { fontFamily: theme.fonts.bodyLarge.fontFamily },
+          ]}
+        >
+          {pickText(l10n, loginTexts.instruction)}
+        </Text>
+        <View style={styles.row}>
+          <CountryPicker
+            selected={selected}
+            language={language}
+            onSelect={setSelected}
           />
-          {invalid ? (
-            <HelperText type="error" testID="phone-number-error">
-              {pickText(l10n, loginTexts.invalidNumber)}
-            </HelperText>
-          ) : null}
+          <View style={styles.field}>
+            <TextInput
+              testID="phone-number"
+              mode="flat"
+              value={digits}
+              onChangeText={(text) => {
+                setTouched(true);
+                setDigits(acceptNumberInput(text));
+              }}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              keyboardType="phone-pad"
+              inputMode="tel"
+              accessibilityLabel={pickText(l10n, loginTexts.numberLabel)}
+              autoComplete="tel-national"
+              returnKeyType="send"
+              onSubmitEditing={() => {
+                Keyboard.dismiss();
+                requestCode();
+              }}
+              error={invalid}
+              style={[
+                styles.input,
+                { fontFamily: theme.fonts.titleLarge.fontFamily },
+              ]}
+              contentStyle={{ fontSize: theme.fonts.titleLarge.fontSize }}
+            />
+            {invalid ? (
+              <HelperText type="error" testID="phone-number-error">
+                {pickText(l10n, loginTexts.invalidNumber)}
+              </HelperText>
+            ) : null}
+          </View>
         </View>
-      </View>
-      <View style={styles.spacer} />
-      <LoadingFlatButton
-        testID="request-code"
-        label={pickText(l10n, loginTexts.requestButton)}
-        loading={loading}
-        onPress={requestCode}
-      />
-      <Button
-        testID="have-code"
-        mode="text"
-        textColor={theme.primaryText}
-        onPress={onCodeAvailable}
-        style={styles.haveCode}
-        contentStyle={styles.haveCodeContent}
-      >
-        {pickText(l10n, loginTexts.haveCode)}
-      </Button>
-      <View style={styles.spacer} />
-    </Pressable>
+        <View style={styles.spacer} />
+        <LoadingFlatButton
+          testID="request-code"
+          label={pickText(l10n, loginTexts.requestButton)}
+          loading={loading}
+          onPress={requestCode}
+        />
+        <Button
+          testID="have-code"
+          mode="text"
+          textColor={theme.primaryText}
+          onPress={onCodeAvailable}
+          style={styles.haveCode}
+          contentStyle={styles.haveCodeContent}
+        >
+          {pickText(l10n, loginTexts.haveCode)}
+        </Button>
+        <View style={styles.spacer} />
+      </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: '#ffffff' },
+  scrollContent: { flexGrow: 1 },
   page: {
     flex: 1,
     paddingHorizontal: 24,
