@@ -10,7 +10,8 @@ const chloe = {
   name: 'Chloé Wüthrich',
   mobile: '+39 320 718 1616',
   landline: '+39 06 1963 0893',
-  tel: 'tel:+39%2032%2007%2018%201616',
+  // The stored number reduced to what may be dialled.
+  tel: 'tel:+393207181616',
 };
 
 /** The names of the listed tiles, in order (a tile's text is its initial, if any, then the name). */
@@ -84,7 +85,7 @@ test.describe('the contacts tab', () => {
 });
 
 test.describe('the colleague screen', () => {
-  test('shows the formatted numbers and its call, text and mail actions, which hand the stored number to the phone', async ({
+  test('shows the formatted numbers and its call, text and mail actions, which hand the number to the phone', async ({
     page,
     backend,
     consoleErrors,

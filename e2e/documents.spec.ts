@@ -91,11 +91,8 @@ test.describe('documents', () => {
     await expect(viewer.getByTestId('document-date')).toHaveText(
       '14.08.2026 | 08:00',
     );
-    const frame = viewer.getByTestId('document-preview').locator('iframe');
-    await expect(frame).toHaveAttribute(
-      'src',
-      new RegExp('/files/documents/3003/Lageplan\\.png\\?token=[^&]+&lang=en$'),
-    );
+    // The picture is drawn from the bytes the app fetched, never from its tokenized address.
+    await expect(viewer.getByTestId('document-preview-picture')).toBeVisible();
 
     // A slow connection, so that the download is seen under way.
     const cdp = await page.context().newCDPSession(page);
@@ -129,6 +126,54 @@ test.describe('documents', () => {
     await expect(page.getByTestId('view-document-screen')).toBeHidden();
     expect(consoleErrors).toEqual([]);
     expect(severeLines).toEqual([]);
+  });
+
+  test('a captive portal answering the download is reported and nothing is saved; the next try saves the file', async ({
+    page,
+    backend,
+    consoleErrors,
+  }) => {
+    await signIn(page, backend);
+    await openDocumentsTab(page);
+    await page.getByTestId('document-tile-3003').click();
+    const viewer = page.getByTestId('view-document-screen');
+    await expect(viewer.getByTestId('document-download')).toBeVisible();
+
+    // The portal answers the app's own fetch of the file; the preview is left alone.
+    let portal = true;
+    let fetches = 0;
+    await page.route('**/files/documents/3003/**', async (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      fetches++;
+      if (!portal) return route.continue();
+      await route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<html><body><h1>Welcome to Hotel Wi-Fi</h1><form>Accept</form></body></html>',
+      });
+    });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+
+    await viewer.getByTestId('document-download').click();
+    await expect(page.getByTestId('floating-bar-error')).toContainText(
+      'Failed downloading Lageplan.png',
+    );
+    await expect(viewer.getByTestId('document-download')).toBeVisible();
+    expect(downloads).toEqual([]);
+
+    portal = false;
+    const saved = page.waitForEvent('download');
+    // From the tap on the download shows, so there is no button for a second one.
+    await viewer.getByTestId('document-download').click();
+    await expect(viewer.getByTestId('document-download')).toBeHidden();
+    await expect(viewer.getByTestId('document-open-download')).toBeVisible({
+      timeout: 30_000,
+    });
+    await saved;
+    expect(downloads).toHaveLength(1);
+    expect(fetches).toBe(2);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('a document link into the app (/home/directory/NAME/document/ID) opens it above its directory', async ({

@@ -1,7 +1,4 @@
-import {
-  frameSandbox,
-  withBridge,
-} from '../src/controls/embedded_web_view/frameDocument';
+import { frameSandbox } from '../src/controls/embedded_web_view/frameDocument';
 import { demoCode, demoMobile, expect, requestCode, test } from './fixtures';
 
 test.use({ locale: 'en-US' });
@@ -36,7 +33,7 @@ test.describe('signing in', () => {
     await page.goto('/home/article/501');
     await expect(page.getByTestId('page-article')).toBeVisible();
     await expect(page.getByTestId('article-title')).toBeVisible();
-    await expect(page).toHaveURL(/\/home\/article\/501$|\/home\/$/);
+    await expect(page).toHaveURL(/\/home\/article\/501$/);
     // The app's own back button pops the page and the browser history with it.
     await page.getByTestId('page-article').getByRole('button').first().click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -103,7 +100,9 @@ test("a script in an article body cannot reach the app's storage, cookies or win
     localStorage.setItem('e2e-canary', 'app-secret');
     document.cookie = 'e2e-cookie=app-secret; path=/';
   });
-  const body = withBridge(`<html><head></head><body><p>Neuigkeiten</p><script>
+  // The page policy would keep this script from running at all; here the
+  // frame's sandbox alone is put to the test.
+  const body = `<html><head></head><body><p>Neuigkeiten</p><script>
     const report = {};
     try { report.localStorage = String(localStorage.getItem('e2e-canary')); } catch (e) { report.localStorage = 'blocked: ' + e.name; }
     try { report.cookie = document.cookie || 'none'; } catch (e) { report.cookie = 'blocked: ' + e.name; }
@@ -112,7 +111,7 @@ test("a script in an article body cannot reach the app's storage, cookies or win
     try { indexedDB.open('probe'); report.indexedDB = 'opened'; } catch (e) { report.indexedDB = 'blocked: ' + e.name; }
     report.origin = String(self.origin);
     parent.postMessage({ e2eReport: report }, '*');
-  </script></body></html>`);
+  </script></body></html>`;
   const report = await page.evaluate(
     ({ html, sandbox }) =>
       new Promise<Record<string, string>>((resolve) => {

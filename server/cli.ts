@@ -40,6 +40,36 @@ export function optionsFromEnvironment(
   };
 }
 
+/**
+ * The arguments and environment of `expo start` for `npm start`. Without
+ * HOST the bundler listens on the loopback address only, like the backend:
+ * on a shared network nobody else fetches the app's sources from it. With
+ * HOST it listens on the network, and phones are sent to HOST unless it is
+ * the any-address. Host options given on the command line win.
+ */
+type Environment = Readonly<Record<string, string | undefined>>;
+
+export function expoStartOptions(
+  env: Environment,
+  argv: readonly string[],
+): { args: string[]; env: NodeJS.ProcessEnv } {
+  const chosen = argv.some((a) =>
+    /^--(?:localhost|lan|tunnel|host)(?:=|$)|^-m$/.test(a),
+  );
+  const host = env.HOST?.trim() ?? '';
+  const args = ['start', '--web', ...argv];
+  const extra: Record<string, string> = {};
+  if (!chosen) {
+    if (host === '') args.push('--localhost');
+    else {
+      args.push('--lan');
+      if (host !== '0.0.0.0' && host !== '::')
+        extra.REACT_NATIVE_PACKAGER_HOSTNAME = host;
+    }
+  }
+  return { args, env: { ...process.env, ...env, ...extra } };
+}
+
 export function printBanner(
   server: DevServer,
   host: string,

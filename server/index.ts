@@ -6,7 +6,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { createApp } from './app';
 import { users } from './demo/companies';
 import { FaultTable } from './http/faults';
-import { DemoWorld } from './world';
+import { DemoWorld, type UploadLimits, type ValidationLimits } from './world';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -26,6 +26,8 @@ export interface DevServerOptions {
   readonly now?: () => number;
   /** Colleagues added to the main company's directory, for a large one. */
   readonly extraColleagues?: number;
+  readonly validationLimits?: ValidationLimits;
+  readonly uploadLimits?: UploadLimits;
 }
 
 export interface DevServer {
@@ -50,6 +52,8 @@ export async function startDevServer(
     tokensFile: options.tokensFile,
     now,
     extraColleagues: options.extraColleagues,
+    validationLimits: options.validationLimits,
+    uploadLimits: options.uploadLimits,
   });
   const faults = new FaultTable();
   const services = { world, now, mediaSecret: randomBytes(32), log };

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-import { optionsFromEnvironment, printBanner } from './cli';
+import { expoStartOptions, optionsFromEnvironment, printBanner } from './cli';
 import { startDevServer } from './index';
 
 /**
@@ -17,17 +17,21 @@ async function main(): Promise<void> {
     `Starting the app in the browser with EXPO_PUBLIC_API_URL=${apiUrl}`,
   );
 
+  const expoStart = expoStartOptions(process.env, process.argv.slice(2));
   const expo = spawn(
     process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'start',
-      '--web',
-      ...process.argv.slice(2),
-    ],
+    [require.resolve('expo/bin/cli'), ...expoStart.args],
     {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl },
+      env: {
+        // The unstable bundler switches of .env only shape production
+        // exports; the development server would merely print "Experimental …"
+        // for each on every start. Set either to 1 to have it anyway.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+        EXPO_UNSTABLE_TREE_SHAKING: '0',
+        ...expoStart.env,
+        EXPO_PUBLIC_API_URL: apiUrl,
+      },
     },
   );
 

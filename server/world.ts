@@ -20,6 +20,30 @@ import type {
 const codeLifetimeMs = 10 * 60_000;
 const maxFailedValidations = 5;
 
+/** How many wrong codes a number and a client may send in a window before validations are refused. */
+export interface ValidationLimits {
+  readonly perNumber: number;
+  readonly perClient: number;
+  readonly windowMs: number;
+}
+
+/** How many files, and how many bytes in all, users may upload while the backend runs. */
+export interface UploadLimits {
+  readonly count: number;
+  readonly bytes: number;
+}
+
+export const defaultValidationLimits: ValidationLimits = {
+  perNumber: 10,
+  perClient: 20,
+  windowMs: 15 * 60_000,
+};
+
+export const defaultUploadLimits: UploadLimits = {
+  count: 200,
+  bytes: 200 * 1024 * 1024,
+};
+
 interface PendingCode {
   readonly code: string;
   readonly user: DemoUser;
@@ -35,6 +59,8 @@ export interface WorldOptions {
   readonly now: () => number;
   /** Colleagues added to the main company's directory, for a large one. */
   readonly extraColleagues?: number;
+  readonly validationLimits?: ValidationLimits;
+  readonly uploadLimits?: UploadLimits;
 }
 
 /** Everything the backend knows and changes while it runs. */
@@ -52,6 +78,10 @@ export class DemoWorld {
   private lastCode: { mobile: string; code: string } | undefined;
   private readonly tokens = new Map<string, number>();
   private nextArticleId = 900;
+  /** Times of wrong codes, by user id and by client address. */
+  private numberFailures = new Map<number, number[]>();
+  private clientFailures = new Map<string, number[]>();
+  private uploads = { count: 0, bytes: 0 };
 
   constructor(private readonly options: WorldOptions) {
     this.reset();
@@ -80,6 +110,55 @@ export class DemoWorld {
     this.pending = [];
     this.lastCode = undefined;
     this.nextArticleId = 900;
+    this.numberFailures = new Map();
+    this.clientFailures = new Map();
+    this.uploads = { count: 0, bytes: 0 };
+  }
+
+  private get validationLimits(): ValidationLimits {
+    return this.options.validationLimits ?? defaultValidationLimits;
+  }
+
+  /** The failures of `key` still inside the window, the old ones forgotten. */
+  private recent<K>(table: Map<K, number[]>, key: K): number[] {
+    const since = this.options.now() - this.validationLimits.windowMs;
+    const kept = (table.get(key) ?? []).filter((t) => t > since);
+    if (kept.length > 0) table.set(key, kept);
+    else table.delete(key);
+    return kept;
+  }
+
+  /** Whether `client` has sent too many wrong codes lately to be heard. */
+  clientLockedOut(client: string): boolean {
+    return (
+      this.recent(this.clientFailures, client).length >=
+      this.validationLimits.perClient
+    );
+  }
+
+  private numberLockedOut(user: DemoUser): boolean {
+    return (
+      this.recent(this.numberFailures, user.userId).length >=
+      this.validationLimits.perNumber
+    );
+  }
+
+  /**
+   * Whether an upload of `bytes` may be stored; counted when it may. The
+   * uploads live in memory, so somebody on the network must not fill it.
+   */
+  mayStoreUpload(bytes: number): boolean {
+    const limits = this.options.uploadLimits ?? defaultUploadLimits;
+    if (
+      this.uploads.count + 1 > limits.count ||
+      this.uploads.bytes + bytes > limits.bytes
+    )
+      return false;
+    this.uploads = {
+      count: this.uploads.count + 1,
+      bytes: this.uploads.bytes + bytes,
+    };
+    return true;
   }
 
   company(id: number): DemoCompany {
@@ -130,14 +209,32 @@ export class DemoWorld {
    * guess counts against every pending code, which stops guessing through
    * the million codes.
    */
-  redeemCode(code: string): { user: DemoUser; token: string } | undefined {
+  redeemCode(
+    code: string,
+    client = 'unknown',
+  ): { user: DemoUser; token: string } | undefined {
     const now = this.options.now();
     this.pending = this.pending.filter(
       (p) => p.expiresAt > now && p.failures < maxFailedValidations,
     );
-    const match = [...this.pending].reverse().find((p) => p.code === code);
+    // A number that drew too many wrong codes lately takes none, not even
+    // its right one, until the window has passed: a new code request does
+    // not buy five more guesses.
+    const match = [...this.pending]
+      .reverse()
+      .find((p) => p.code === code && !this.numberLockedOut(p.user));
     if (!match) {
-      for (const p of this.pending) p.failures++;
+      for (const p of this.pending) {
+        p.failures++;
+        this.numberFailures.set(p.user.userId, [
+          ...this.recent(this.numberFailures, p.user.userId),
+          now,
+        ]);
+      }
+      this.clientFailures.set(client, [
+        ...this.recent(this.clientFailures, client),
+        now,
+      ]);
       return undefined;
     }
     this.pending = this.pending.filter((p) => p !== match);

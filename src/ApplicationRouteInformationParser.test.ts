@@ -2,6 +2,7 @@ import {
   ApplicationRouteInformationParser,
   UnknownPageError,
 } from './ApplicationRouteInformationParser';
+import { buildPages } from './ApplicationRouterDelegate';
 import { LocationFormatError } from './location_uri';
 import { signedIn } from './testing/sessions';
 import {
@@ -118,37 +119,93 @@ describe('parse', () => {
 });
 
 describe('restore', () => {
-  const parser = new ApplicationRouteInformationParser(() => undefined);
+  const parser = new ApplicationRouteInformationParser(() => session);
+  const stack = (path: OmbrelRoutePath) =>
+    buildPages(path).map((page) => `${page.kind}:${page.key}`);
 
+  // Each page reports its own location, and the location opens the same
+  // page stack again: a reload or a shared address lands where the user was.
   test.each<[string, OmbrelRoutePath, string]>([
     ['splash', OmbrelRoutePath.splash(), '/'],
     ['login', OmbrelRoutePath.login(), '/login/'],
-    ['code validation', OmbrelRoutePath.codeValidation(), '/login/'],
     ['home', OmbrelRoutePath.home(session), '/home/'],
-    ['article', OmbrelRoutePath.article(session, 12), '/home/'],
+    ['article', OmbrelRoutePath.article(session, 12), '/home/article/12'],
     [
       'article attachment',
       OmbrelRoutePath.articleAttachment(session, 12, 7),
-      '/home/',
+      '/home/article/12/document/7',
     ],
-    ['employee', OmbrelRoutePath.employee(session, 5), '/home/'],
-    ['directory', OmbrelRoutePath.directory(session, 'Reports'), '/home/'],
+    ['employee', OmbrelRoutePath.employee(session, 5), '/home/employee/5'],
     [
-      'document',
+      'directory',
+      OmbrelRoutePath.directory(session, 'Reports'),
+      '/home/directory/Reports',
+    ],
+    [
+      'document in a directory',
       OmbrelRoutePath.directoryDocument(session, 'Reports', 7),
-      '/home/',
+      '/home/directory/Reports/document/7',
     ],
     [
-      'message attachment',
+      'document of the root directory',
+      OmbrelRoutePath.directoryDocument(session, 'Stammordner', 7),
+      '/home/directory/Stammordner/document/7',
+    ],
+    [
+      'directory with reserved characters',
+      OmbrelRoutePath.directoryDocument(session, 'HR/Payroll 100% #2?', 3),
+      '/home/directory/HR%2FPayroll 100%25 %232%3F/document/3',
+    ],
+  ])('%s', async (_kind, path, location) => {
+    const restored = parser.restore(path);
+    expect(restored).toBe(location);
+    expect(restored).not.toContain(session.token);
+    const reopened = await parser.parse(restored);
+    expect(reopened.equals(path)).toBe(true);
+    expect(stack(reopened)).toEqual(stack(path));
+  });
+
+  // These report a location that opens the same pages, or the nearest page
+  // a location can name.
+  test.each<[string, OmbrelRoutePath, string, string[]]>([
+    [
+      'code validation',
+      OmbrelRoutePath.codeValidation(),
+      '/login/',
+      ['login:LoginPage'],
+    ],
+    [
+      'root directory',
+      OmbrelRoutePath.directory(session, 'Stammordner'),
+      '/home/',
+      ['home:HomePage'],
+    ],
+    [
+      'chat attachment',
       OmbrelRoutePath.messageAttachment(session, 9),
       '/home/',
+      ['home:HomePage'],
+    ],
+    [
+      'directory named ".."',
+      OmbrelRoutePath.directoryDocument(session, '..', 4),
+      '/home/',
+      ['home:HomePage'],
+    ],
+    [
+      'directory named "."',
+      OmbrelRoutePath.directory(session, '.'),
+      '/home/',
+      ['home:HomePage'],
     ],
     [
       'article without session',
       OmbrelRoutePath.article(undefined, 12),
       '/login/',
+      ['login:LoginPage'],
     ],
-  ])('%s', (_kind, path, location) => {
+  ])('%s', async (_kind, path, location, pages) => {
     expect(parser.restore(path)).toBe(location);
+    expect(stack(await parser.parse(location))).toEqual(pages);
   });
 });

@@ -1,6 +1,7 @@
 import { parseLocation } from './location_uri';
 import {
   articleLocations,
+  directoryLocations,
   documentLocations,
   employeeLocations,
   OmbrelRoutePath,
@@ -67,9 +68,41 @@ export class ApplicationRouteInformationParser {
     throw new UnknownPageError();
   }
 
+  /**
+   * The location of the page on top, so that the browser's address shows it
+   * and a reload opens it again. The sign-in steps report "/" and "/login/"
+   * only: the code validation page cannot be shown again after a reload. The
+   * locations hold ids and directory names, never the session.
+   */
   restore(path: OmbrelRoutePath): string {
     if (!path.initialized) return '/';
-    if (path.session !== undefined) return '/home/';
-    return '/login/';
+    if (path.session === undefined) return '/login/';
+    return signedInLocation(path);
   }
+}
+
+function signedInLocation(path: OmbrelRoutePath): string {
+  const { articleId, employeeId, documentId, directoryName } = path;
+  if (articleId !== undefined)
+    return documentId === undefined
+      ? articleLocations.routePath(articleId)
+      : documentLocations.attachmentRoutePath(articleId, documentId);
+  if (employeeId !== undefined) return employeeLocations.routePath(employeeId);
+  if (directoryName !== undefined && isAddressable(directoryName)) {
+    if (documentId !== undefined)
+      return documentLocations.routePath(directoryName, documentId);
+    if (path.isDirectory) return directoryLocations.routePath(directoryName);
+  }
+  // The home page; and a chat attachment, whose location the parser does not
+  // take back, so a reload shows the home page instead of failing.
+  return '/home/';
+}
+
+// Browsers resolve a "." or ".." segment before the app sees the address, and
+// an empty one reads as no directory at all, so such a directory cannot be
+// named in one.
+function isAddressable(directoryName: string): boolean {
+  return (
+    directoryName !== '' && directoryName !== '.' && directoryName !== '..'
+  );
 }

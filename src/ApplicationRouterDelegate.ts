@@ -80,6 +80,7 @@ export class ApplicationRouterDelegate {
   private path = OmbrelRoutePath.splash();
   private readonly listeners = new Set<() => void>();
   private readonly barListeners = new Set<(bar: FailureBar) => void>();
+  private backToNews?: () => void;
 
   constructor(private readonly services: SignInServices) {}
 
@@ -119,6 +120,30 @@ export class ApplicationRouterDelegate {
     this.logger.info(`Setting path ${path.toString()}`);
     this.path = path;
     this.notifyListeners();
+  }
+
+  /**
+   * How the home page returns to its news body while it shows another one;
+   * absent on the news body. The browser keeps a history entry for it, so
+   * its Back button goes to the news before it leaves the app.
+   */
+  setBackToNews = (back: (() => void) | undefined): void => {
+    if (back === this.backToNews) return;
+    this.backToNews = back;
+    this.notifyListeners();
+  };
+
+  get homeShowsOtherThanNews(): boolean {
+    return this.backToNews !== undefined && this.path.session !== undefined;
+  }
+
+  /** Returns the home page to its news body; false when it already shows it. */
+  goBackToNews(): boolean {
+    const back = this.backToNews;
+    if (back === undefined) return false;
+    this.logger.info('Back to the news');
+    back();
+    return true;
   }
 
   private go(path: OmbrelRoutePath): void {

@@ -7,25 +7,25 @@ import { formatPhoneNumber } from './phone_number_format';
 
 describe('the phone action addresses', () => {
   test.each([
-    ['+41791234567', 'sms:+41791234567', 'tel:+41791234567'],
-    [
-      '+41 44 500 10 01',
-      'sms:+41%2044%20500%2010%2001',
-      'tel:+41%2044%20500%2010%2001',
-    ],
-    ['+41 (0)79 123', 'sms:+41%20(0)79%20123', 'tel:+41%20(0)79%20123'],
-    ['044/500-10-01', 'sms:044/500-10-01', 'tel:044/500-10-01'],
-    [
-      '+41 79 x?body=hi#1',
-      'sms:+41%2079%20x%3Fbody=hi%231',
-      'tel:+41%2079%20x%3Fbody=hi%231',
-    ],
-  ])('of %p are %p and %p', (number, sms, tel) => {
-    expect(phoneActionAddresses(number)).toEqual({ sms, tel });
+    ['+41791234567', '+41791234567'],
+    ['+41 44 500 10 01', '+41445001001'],
+    ['+41 (0)79 123 45 67', '+41791234567'],
+    ['044/500-10-01', '0445001001'],
+    ['+41 79 x?body=hi#1', '+41791'],
+    ['+41 44 500 10 01;ext=55', '+41445001001'],
+    ['+41445001001;phone-context=+41', '+41445001001'],
+    ['0445001001,,1234#', '0445001001'],
+    ['*#21*0790000000#', '210790000000'],
+    ['\u202e+41 79 123 45 67\u200b', '+41791234567'],
+  ])('of %p dial %p', (number, dialable) => {
+    expect(phoneActionAddresses(number)).toEqual({
+      sms: `sms:${dialable}`,
+      tel: `tel:${dialable}`,
+    });
   });
 
-  test.each([null, undefined, '', '   ', '\t'])(
-    'of the blank number %p are none',
+  test.each([null, undefined, '', '   ', '\t', 'n/a', '+1', ';ext=123'])(
+    'of %p are none',
     (number) => {
       expect(phoneActionAddresses(number)).toBeUndefined();
     },
@@ -35,14 +35,30 @@ describe('the phone action addresses', () => {
 describe('the e-mail action address', () => {
   test.each([
     ['anna.mueller@demo.ombrel.app', 'mailto:anna.mueller@demo.ombrel.app'],
+    [' anna@demo.ombrel.app ', 'mailto:anna@demo.ombrel.app'],
     ['zoë@exämple.ch', 'mailto:zo%C3%AB@ex%C3%A4mple.ch'],
-    ['hr@x.ch?cc=boss@x.ch&body=hi', 'mailto:hr@x.ch%3Fcc=boss@x.ch&body=hi'],
-    ['100%@x.ch', 'mailto:100%25@x.ch'],
+    ["o'brien+hr@x.ch", "mailto:o'brien+hr@x.ch"],
   ])('of %p is %p', (email, address) => {
     expect(emailActionAddress(email)).toBe(address);
   });
 
-  test.each([null, undefined, '', ' '])('of %p is none', (email) => {
+  test.each([
+    null,
+    undefined,
+    '',
+    ' ',
+    'hr@x.ch?cc=boss@x.ch&body=hi',
+    'hr@x.ch,boss@x.ch',
+    'hr@x.ch; boss@x.ch',
+    'hr@x.ch boss@x.ch',
+    'HR <hr@x.ch>',
+    'hr@x.ch\r\nBcc: all@x.ch',
+    'hr@x.ch%0ABcc:all@x.ch',
+    'hr@x.ch&subject=x',
+    'a@b@x.ch',
+    'no-address',
+    'hr@x.ch\u202e',
+  ])('of %p is none', (email) => {
     expect(emailActionAddress(email)).toBeUndefined();
   });
 

@@ -1,4 +1,5 @@
 import { contentAsHtml } from './content_as_html';
+import { contentPolicyMeta } from './controls/embedded_web_view/contentPolicy';
 
 describe('contentAsHtml', () => {
   const page = contentAsHtml(
@@ -11,13 +12,21 @@ describe('contentAsHtml', () => {
     );
   });
 
+  test('a refresh in the body is dropped, the rest of it kept', () => {
+    expect(
+      contentAsHtml(
+        '<p>a</p><meta http-equiv="refresh" content="0;url=https://evil.example/"><p>b</p>',
+      ),
+    ).toContain('<body><p>a</p><p>b</p></body>');
+  });
+
   test('starts with the HTML5 doctype and holds the head in order', () => {
     expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
     const order = [
       '<html>',
       '<head>',
       '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
-      `<meta http-equiv="Content-Security-Policy" content="default-src *; img-src *; frame-src *; style-src 'self' * 'unsafe-inline'; font-src *;">`,
+      contentPolicyMeta(),
       '<style>',
       '</head>',
       '<body>',

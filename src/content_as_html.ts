@@ -1,3 +1,8 @@
+import {
+  contentPolicyMeta,
+  removePageDirectives,
+} from './controls/embedded_web_view/contentPolicy';
+
 // The declarations for `pre` repeat `white-space` on purpose: each engine
 // keeps the last value it understands.
 const styles = `
@@ -14,17 +19,19 @@ iframe { width: 100%; }
 
 /**
  * The page in which article bodies and document texts are shown. The body is
- * the backend's own markup and goes in unescaped; the embedded web view is
- * what keeps it away from the app.
+ * the backend's own markup and goes in unescaped, less the directives that
+ * would move the page elsewhere; the page policy keeps its scripts, forms and
+ * other sites' pages from running, and the embedded web view keeps it away
+ * from the app.
  */
 export function contentAsHtml(content: string): string {
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
-<meta http-equiv="Content-Security-Policy" content="default-src *; img-src *; frame-src *; style-src 'self' * 'unsafe-inline'; font-src *;">
+${contentPolicyMeta()}
 <style>${styles}</style>
 </head>
-<body>${content}</body>
+<body>${removePageDirectives(content)}</body>
 </html>`;
 }

@@ -1,3 +1,5 @@
+import { reportedText } from './secrets';
+
 /**
  * Named loggers with the usual level hierarchy. Logging is not hierarchical:
  * the root level is the threshold of every logger, and every record goes to
@@ -134,10 +136,16 @@ export function formatLogTime(time: Date): string {
 /** The console form of a record: the message line, then an error line and a stack line when present. */
 export function formatLogRecord(record: LogRecord): string[] {
   const head = `${record.level.name}: ${record.loggerName}: ${formatLogTime(record.time)}: `;
-  const lines = [head + record.message];
+  // SEVERE lines reach the console of a released app: a secret or the
+  // query of an address that slipped into one is not printed.
+  const shown =
+    record.level.value >= Level.SEVERE.value
+      ? reportedText
+      : (text: string) => text;
+  const lines = [head + shown(record.message)];
   if (record.error !== undefined && record.error !== null)
-    lines.push(head + String(record.error));
-  if (record.stackTrace) lines.push(head + record.stackTrace);
+    lines.push(head + shown(String(record.error)));
+  if (record.stackTrace) lines.push(head + shown(record.stackTrace));
   return lines;
 }
 

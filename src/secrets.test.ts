@@ -1,4 +1,7 @@
+import { formatLogRecord, Level } from './logging';
 import {
+  addressWithoutSecrets,
+  cutAddressesToOriginAndPath,
   excerptLength,
   maskedExcerpt,
   maskSecret,
@@ -48,6 +51,111 @@ describe('maskTokenInText', () => {
     );
     expect(maskTokenInText(`{"token":"${secret}","b":1}`)).toBe(
       '{"token":"***(11)","b":1}',
+    );
+  });
+});
+
+describe('the token however it is written', () => {
+  const secret = 'S3cr3t/T0k+n=';
+  const address = `https://api.ombrel.test/f.pdf?token=${encodeURIComponent(secret)}&lang=de`;
+  const once = encodeURIComponent(address);
+  const twice = encodeURIComponent(once);
+  const encodedSecret = encodeURIComponent(secret);
+  test.each<[string, string, string]>([
+    ['as a query parameter', address, 'token=***(13)&lang=de'],
+    ['percent-encoded once', `x?a=${once}`, 'token%3D***(13)%26lang%3Dde'],
+    [
+      'percent-encoded twice',
+      `x?a=${twice}`,
+      'token%253D***(13)%2526lang%253Dde',
+    ],
+    [
+      "inside the viewer's url=",
+      `https://viewer.test/viewerng/viewer?embedded=true&url=${once}`,
+      'f.pdf%3Ftoken%3D***(13)%26lang%3Dde',
+    ],
+    [
+      'in lower-case encoding',
+      `u=f.pdf%3ftoken%3d${encodedSecret}%26lang%3dde`,
+      'token%3d***(13)%26lang%3dde',
+    ],
+    [
+      'as the first encoded parameter',
+      `u=x%26token%3D${encodedSecret}`,
+      'token%3D***(13)',
+    ],
+    ['in JSON', `{"token":"${secret}"}`, '{"token":"***(13)"}'],
+    [
+      'in an address in JSON',
+      JSON.stringify({ url: address }),
+      'token=***(13)&lang=de"',
+    ],
+    [
+      'in JSON written into JSON',
+      JSON.stringify({ body: JSON.stringify({ token: secret, id: 1 }) }),
+      '{\\"token\\":\\"***(13)\\",',
+    ],
+    [
+      'the sign-in code, encoded',
+      `next=%2Fauth%3Fcode%3D123456`,
+      'code%3D***(6)',
+    ],
+  ])('%s', (_how, text, shown) => {
+    const masked = maskTokenInText(text);
+    expect(masked).toContain(shown);
+    for (const form of [
+      secret,
+      encodedSecret,
+      encodeURIComponent(encodedSecret),
+      '123456',
+    ])
+      expect(masked).not.toContain(form);
+  });
+
+  test('names that only end in a secret name, and other members, stay as they are', () => {
+    const text =
+      'x?mytoken=1&url=a%3Fbarcode%3D5%26zipcode%253D7 {"tokens":"a"}';
+    expect(maskTokenInText(text)).toBe(text);
+  });
+});
+
+describe('addresses in crash reports and SEVERE lines', () => {
+  const secret = 'tok-8c1e77';
+  const viewer = `https://viewer.test/viewerng/viewer?embedded=true&url=${encodeURIComponent(`https://api.test/f.pdf?token=${secret}`)}`;
+
+  test('an address keeps its origin and path only', () => {
+    expect(
+      cutAddressesToOriginAndPath(
+        `Failed to open ${viewer} and http://127.0.0.1:8080/a/b.png#top / and https://x.test/p.`,
+      ),
+    ).toBe(
+      'Failed to open https://viewer.test/viewerng/viewer and http://127.0.0.1:8080/a/b.png / and https://x.test/p.',
+    );
+  });
+
+  test('a crash report and a SEVERE line carry no query, while an INFO line keeps it masked', () => {
+    const error = new Error(`Failed to open ${viewer}`);
+    const shown = reportable(error, error.stack);
+    for (const text of [(shown.error as Error).message, shown.stack ?? '']) {
+      expect(text).toContain('https://viewer.test/viewerng/viewer');
+      expect(text).not.toContain('embedded');
+    }
+    const record = (level: Level) => ({
+      level,
+      message: `Could not load ${viewer}`,
+      loggerName: 'ViewDocumentScreen',
+      time: new Date(2026, 0, 1),
+      error,
+      stackTrace: error.stack,
+    });
+    const severe = formatLogRecord(record(Level.SEVERE)).join('\n');
+    expect(severe).not.toContain('url=');
+    expect(severe).not.toContain(secret);
+    expect(severe).toContain(
+      'Could not load https://viewer.test/viewerng/viewer',
+    );
+    expect(formatLogRecord(record(Level.INFO))[0]).toContain(
+      'embedded=true&url=',
     );
   });
 });
@@ -122,5 +230,25 @@ describe('reportable', () => {
     expect(shown.error).toMatch(
       /^\{"token":"\*\*\*\(7\)","body":"y+… \(\d+ characters\)$/,
     );
+  });
+});
+
+describe('an address kept at rest', () => {
+  test.each([
+    ['https://a.test/f.pdf?token=t0k&lang=de', 'https://a.test/f.pdf?lang=de'],
+    ['https://a.test/f.pdf?lang=de&token=t0k', 'https://a.test/f.pdf?lang=de'],
+    ['https://a.test/f.pdf?token=t0k', 'https://a.test/f.pdf'],
+    [
+      'https://a.test/f.pdf?TOKEN=t0k&code=1&x=2#p',
+      'https://a.test/f.pdf?x=2#p',
+    ],
+    ['https://a.test/f.pdf?%74oken=t0k', 'https://a.test/f.pdf'],
+    [
+      'https://a.test/f.pdf?mytoken=1&tokens=2',
+      'https://a.test/f.pdf?mytoken=1&tokens=2',
+    ],
+    ['https://a.test/f.pdf#token=x', 'https://a.test/f.pdf#token=x'],
+  ])('%s is kept as %s', (address, kept) => {
+    expect(addressWithoutSecrets(address)).toBe(kept);
   });
 });

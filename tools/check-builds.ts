@@ -274,6 +274,16 @@ function checkCommonNativeProjects(kind: string, native: NativeProjects): void {
     native.appDelegate.includes('isExcludedFromBackup = true') &&
       native.appDelegate.includes('"ombrel_store"'),
   );
+  // The Files app would show the whole documents directory, the record
+  // store included: iOS users reach a download through the share sheet's
+  // "Save to Files" until the store lives elsewhere.
+  check(
+    `${kind}: iOS does not share the documents directory (the record store) with the Files app`,
+    !/<key>UIFileSharingEnabled<\/key>\s*<true\/>/.test(native.infoPlist) &&
+      !/<key>LSSupportsOpeningDocumentsInPlace<\/key>\s*<true\/>/.test(
+        native.infoPlist,
+      ),
+  );
   check(
     `${kind}: the user interface style is set on Android (expo-system-ui)`,
     readFileSync(
@@ -416,12 +426,62 @@ function checkPrebuilds(): void {
   );
 }
 
+const autolinkingCli = require.resolve('expo/bin/autolinking');
+
+/** What autolinking hands the native builds for `platform`. */
+function linkedLibraries(
+  platform: 'android' | 'ios',
+): Record<
+  string,
+  { platforms?: Record<string, Record<string, unknown> | null> }
+> {
+  const result = spawnSync(
+    process.execPath,
+    [autolinkingCli, 'react-native-config', '--platform', platform, '--json'],
+    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (result.status !== 0)
+    throw new Error(`autolinking for ${platform} failed: ${result.stderr}`);
+  return (JSON.parse(result.stdout) as { dependencies: never }).dependencies;
+}
+
+/**
+ * The PDF view of Android previews links as a new-architecture component:
+ * its codegen spec gives the build a component descriptor, and its peer, the
+ * file module, a codegen library of its own.
+ */
+function checkNativeLibraries(): void {
+  const android = linkedLibraries('android');
+  const pdf = android['react-native-pdf']?.platforms?.android;
+  check(
+    'react-native-pdf links on Android as a Fabric component',
+    Array.isArray(pdf?.componentDescriptors) &&
+      (pdf.componentDescriptors as unknown[]).includes(
+        'RNPDFPdfViewComponentDescriptor',
+      ),
+    JSON.stringify(pdf),
+  );
+  const blobUtil = android['react-native-blob-util']?.platforms?.android;
+  check(
+    'react-native-blob-util links on Android with its codegen library',
+    blobUtil?.libraryName === 'ReactNativeBlobUtilSpec',
+    JSON.stringify(blobUtil),
+  );
+  const ios = linkedLibraries('ios')['react-native-pdf']?.platforms?.ios;
+  check(
+    'react-native-pdf links on iOS through its podspec',
+    typeof ios?.podspecPath === 'string',
+    JSON.stringify(ios),
+  );
+}
+
 function main(): number {
   const parts = process.argv.slice(2);
   const wanted = (part: string) => parts.length === 0 || parts.includes(part);
   try {
     if (wanted('address')) checkAddresses();
     if (wanted('prebuild')) checkPrebuilds();
+    if (wanted('libraries')) checkNativeLibraries();
   } catch (error) {
     failed++;
     console.log(

@@ -4,6 +4,7 @@ import type { DemoCompany } from '../demo/model';
 import {
   ApiFailure,
   type AppEnv,
+  clientAddress,
   currentUser,
   messages,
   type Services,
@@ -68,7 +69,12 @@ export function authRoutes(services: Services): Hono<AppEnv> {
   app.get('/api/auth/authenticate', (c) => {
     const code = c.req.query('code');
     if (code === undefined) throw new ApiFailure(400, messages.badRequest);
-    const redeemed = world.redeemCode(code.trim());
+    const client = clientAddress(c);
+    if (world.clientLockedOut(client)) {
+      log(`Refused a code validation from ${client}: too many wrong codes`);
+      throw new ApiFailure(429, messages.tooManyAttempts);
+    }
+    const redeemed = world.redeemCode(code.trim(), client);
     if (!redeemed) return c.json({ isValid: false });
     const company = world.company(redeemed.user.companyId);
     log(`Signed in user ${redeemed.user.userId} (${company.name})`);

@@ -323,6 +323,8 @@ export function chatRoutes(services: Services): Hono<AppEnv> {
       const media = [];
       if (attachment) {
         const bytes = Buffer.from(await attachment.arrayBuffer());
+        if (!world.mayStoreUpload(bytes.length))
+          throw new ApiFailure(507, messages.uploadsFull);
         const fileName = attachment.name || 'attachment';
         media.push({
           fileName,

@@ -62,7 +62,11 @@ async function addresses(who: string): Promise<[string, string][]> {
     for (const document of list.items)
       found.push([
         `${document.url}?token=${who}&lang=de`,
-        document.url.endsWith('.png') ? 'image/png' : 'application/pdf',
+        document.url.endsWith('.png')
+          ? 'image/png'
+          : document.url.endsWith('.html')
+            ? 'text/html'
+            : 'application/pdf',
       ]);
   }
   const { conversations } = await get<{

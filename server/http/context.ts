@@ -26,7 +26,8 @@ export type AppContext = Context<AppEnv>;
 /** A failed call, answered with a JSON "message" in the caller's language. */
 export class ApiFailure extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 500,
+    readonly status:
+      400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 500 | 507,
     readonly text: Localized,
   ) {
     super(text.en);
@@ -115,6 +116,18 @@ export const messages = {
     fr: 'Ce lien a expiré.',
     it: 'Questo link è scaduto.',
   },
+  tooManyAttempts: {
+    de: 'Zu viele falsche Codes. Bitte versuchen Sie es später erneut.',
+    en: 'Too many wrong codes. Please try again later.',
+    fr: 'Trop de codes erronés. Veuillez réessayer plus tard.',
+    it: 'Troppi codici errati. Riprova più tardi.',
+  },
+  uploadsFull: {
+    de: 'Das Entwicklungs-Backend nimmt keine weiteren Dateien an.',
+    en: 'The development backend takes no more files.',
+    fr: 'Le backend de développement n’accepte plus de fichiers.',
+    it: 'Il backend di sviluppo non accetta altri file.',
+  },
   internal: {
     de: 'Interner Fehler des Entwicklungs-Backends.',
     en: 'Internal error of the development backend.',
@@ -122,6 +135,14 @@ export const messages = {
     it: 'Errore interno del backend di sviluppo.',
   },
 } satisfies Record<string, Localized>;
+
+/** The address of the client that sent the call, as this machine's socket saw it. */
+export function clientAddress(c: AppContext): string {
+  const incoming = (
+    c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  )?.incoming;
+  return incoming?.socket?.remoteAddress ?? 'unknown';
+}
 
 /** The signed-in user of an authorised call; the guard has put him there. */
 export function currentUser(c: AppContext): DemoUser {

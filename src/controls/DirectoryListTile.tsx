@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { DirectoryInfo } from '../model/DirectoryInfo';
 import { MaterialIcons } from './icons/MaterialIcons';
 import { ListTileButton, listTileText } from './ListTileButton';
+import { shownName } from '../hostile_text';
 
 interface Props {
   readonly directory: DirectoryInfo;
@@ -18,7 +19,7 @@ export const DirectoryListTile = memo(function DirectoryListTile({
   return (
     <ListTileButton
       testID={`directory-tile-${directory.name}`}
-      label={directory.name}
+      label={shownName(directory.name)}
       onPress={() => onTap(directory)}
       style={styles.tile}
     >
@@ -28,7 +29,7 @@ export const DirectoryListTile = memo(function DirectoryListTile({
         color="#757575"
         accessible={false}
       />
-      <Text style={listTileText.title}>{directory.name}</Text>
+      <Text style={listTileText.title}>{shownName(directory.name)}</Text>
     </ListTileButton>
   );
 });

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import type { DocumentInfo } from '../model/DocumentInfo';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { MaterialIcons } from './icons/MaterialIcons';
+import { shownName } from '../hostile_text';
 
 interface Props {
   readonly document: DocumentInfo;
@@ -17,7 +18,7 @@ export function DocumentButton({ document, onPress }: Props) {
     <Pressable
       testID={`document-button-${document.id}`}
       accessibilityRole="button"
-      accessibilityLabel={document.name}
+      accessibilityLabel={shownName(document.name)}
       onPress={() => onPress(document)}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
@@ -28,7 +29,7 @@ export function DocumentButton({ document, onPress }: Props) {
         accessible={false}
       />
       <Text style={[styles.name, { color: theme.primaryText }]}>
-        {document.name}
+        {shownName(document.name)}
       </Text>
     </Pressable>
   );

@@ -12,6 +12,7 @@ import {
   listTileText,
   teaserOf,
 } from './ListTileButton';
+import { shownName } from '../hostile_text';
 
 interface Props {
   readonly document: DocumentInfo;
@@ -34,7 +35,7 @@ export const DocumentListTile = memo(function DocumentListTile({
   const teaser = teaserOf(document.shortContent);
   const label = [
     date,
-    document.headline,
+    shownName(document.headline),
     teaser === null ? null : htmlToPlainText(teaser),
   ]
     .filter((part) => part !== null)
@@ -58,7 +59,7 @@ export const DocumentListTile = memo(function DocumentListTile({
           </Text>
         )}
         <Text style={listTileText.title}>
-          {document.headline}
+          {shownName(document.headline)}
           {lineEnd}
         </Text>
         {teaser !== null && (

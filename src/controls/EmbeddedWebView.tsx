@@ -1,8 +1,19 @@
-import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import { getRandomBytes } from 'expo-crypto';
+import {
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { parseBridgeMessage } from './embedded_web_view/bridgeProtocol';
+import {
+  bridgeSecret,
+  parseBridgeMessage,
+} from './embedded_web_view/bridgeProtocol';
 import { BridgeReceiver } from './embedded_web_view/BridgeReceiver';
 import { bridgeScript } from './embedded_web_view/bridgeScript';
 import { NavigationGate } from './embedded_web_view/NavigationGate';
@@ -13,7 +24,13 @@ import type {
 
 export type * from './embedded_web_view/types';
 
-const injectedBridge = bridgeScript('native');
+function randomBytes(length: number): Uint8Array {
+  const crypto = globalThis.crypto;
+  // The phones' engine may lack getRandomValues; Expo's native source serves then.
+  return typeof crypto?.getRandomValues === 'function'
+    ? crypto.getRandomValues(new Uint8Array(length))
+    : getRandomBytes(length);
+}
 
 // Every address goes through the app's decision; the library's own list
 // would otherwise hand non-web schemes to other apps behind the app's back.
@@ -23,15 +40,40 @@ function followScript(url: string): string {
   return `window.location.href = ${JSON.stringify(url)}; true;`;
 }
 
-function isInitialLoad(
+function originOf(url: string): string | undefined {
+  try {
+    const { protocol, origin } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The view's own load: its source, and for a page loaded from an address
+ * (an outside document, its viewer) the redirects and pages of that same
+ * site, which the platforms do not tell apart from the page's own moves and
+ * which never leave the view.
+ */
+function isOwnLoad(
   url: string,
   source: EmbeddedWebViewProps['source'],
 ): boolean {
-  if ('uri' in source) return url === source.uri;
+  if ('uri' in source) {
+    if (url === source.uri) return true;
+    const origin = originOf(source.uri);
+    return origin !== undefined && originOf(url) === origin;
+  }
   return url === 'about:blank' || url.startsWith('data:');
 }
 
-/** A web view for phones: pages run in the platform's web view, apart from the app's JavaScript. */
+/**
+ * A web view for phones: pages run in the platform's web view, apart from the
+ * app's JavaScript. The main frame leaves its page only for a link the user
+ * tapped: the bridge reports the tap (it runs natively, outside the page's
+ * policy), or iOS says the navigation came from a click. Everything else the
+ * page asks for is cancelled.
+ */
 export function EmbeddedWebView({
   ref,
   source,
@@ -45,6 +87,11 @@ export function EmbeddedWebView({
 }: EmbeddedWebViewProps & { ref?: Ref<EmbeddedWebViewHandle> }) {
   const view = useRef<WebView>(null);
   const receiver = useRef(new BridgeReceiver());
+  const [secret] = useState(() => bridgeSecret(randomBytes));
+  const injectedBridge = useMemo(
+    () => bridgeScript('native', secret),
+    [secret],
+  );
   const gate = useRef<NavigationGate | null>(null);
 
   useEffect(() => {
@@ -60,7 +107,13 @@ export function EmbeddedWebView({
 
   // Runs after the effect above, so a new gate gets the handler at once.
   useEffect(() => {
-    receiver.current.callbacks = { onContentHeight, onConsoleMessage };
+    receiver.current.callbacks = {
+      onContentHeight,
+      onConsoleMessage,
+      // A tapped link arrives as a message; an allowed one is followed in
+      // the view, and that load passes the gate as approved.
+      onNavigate: (url) => gate.current?.tap(url),
+    };
     if (gate.current) gate.current.handler = onNavigationRequest;
   });
 
@@ -69,20 +122,23 @@ export function EmbeddedWebView({
     getCurrentUrl: () => receiver.current.currentUrl,
   }));
 
-  // Navigations reach the app through the web view itself, never through
-  // what a page claims, so the receiver is given no navigation callback.
   const onMessage = (event: WebViewMessageEvent) =>
-    receiver.current.receive(parseBridgeMessage(event.nativeEvent.data));
+    receiver.current.receive(
+      parseBridgeMessage(event.nativeEvent.data, secret),
+    );
 
   const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
     if (request.isTopFrame === false) return true;
-    if (isInitialLoad(request.url, source)) return true;
+    if (isOwnLoad(request.url, source)) return true;
+    // Android always says "other"; iOS says "click" for a link the user tapped.
+    const tapped = request.navigationType === 'click';
     // Before the view is mounted nothing but the initial load can be asked for.
-    return gate.current?.request(request.url) ?? true;
+    return gate.current?.request(request.url, tapped) ?? false;
   };
 
   const webViewSource =
     'uri' in source ? { uri: source.uri } : { html: source.html };
+  const readAccess = 'uri' in source ? source.readAccess : undefined;
 
   return (
     <WebView
@@ -95,11 +151,11 @@ export function EmbeddedWebView({
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={onMessage}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onOpenWindow={(event) => {
-        const url = event.nativeEvent.targetUrl;
-        if (gate.current?.request(url))
-          view.current?.injectJavaScript(followScript(url));
-      }}
+      // Taps on links reach the app through the bridge, so a new window is
+      // always the page's own doing.
+      onOpenWindow={(event) =>
+        gate.current?.request(event.nativeEvent.targetUrl, false)
+      }
       onLoadEnd={(event) => {
         receiver.current.currentUrl = event.nativeEvent.url;
         onLoadEnd?.();
@@ -113,6 +169,11 @@ export function EmbeddedWebView({
       allowsInlineMediaPlayback={settings.allowsInlineMediaPlayback}
       bounces={settings.bounces}
       overScrollMode={settings.overScrollMode}
+      nestedScrollEnabled={settings.nestedScrollEnabled}
+      // iOS: a long press would otherwise load the link in a preview of its own.
+      allowsLinkPreview={false}
+      allowFileAccess={readAccess !== undefined}
+      allowingReadAccessToURL={readAccess}
     />
   );
 }

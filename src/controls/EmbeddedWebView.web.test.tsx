@@ -29,17 +29,26 @@ describe('EmbeddedWebView in the browser', () => {
     ['an address', { uri: 'https://docs.example.com/a.pdf' }],
   ])('shows %s in a frame without the app origin', async (_case, source) => {
     const frame = await frameOf(<EmbeddedWebView source={source} />);
-    expect(String(frame.sandbox).split(' ').sort()).toEqual([
-      'allow-popups',
-      'allow-scripts',
-    ]);
+    expect(String(frame.sandbox).split(' ').sort()).toEqual(['allow-scripts']);
   });
 
-  test('an HTML text goes in as the frame document with the bridge', async () => {
+  test('an HTML text goes in as the frame document with the bridge, its own secret and nonce', async () => {
     const frame = await frameOf(
       <EmbeddedWebView source={{ html: contentAsHtml('<p>x</p>') }} />,
     );
-    expect(frame.srcDoc).toContain(`<script>${bridgeScript('frame')}</script>`);
+    const other = await frameOf(
+      <EmbeddedWebView source={{ html: contentAsHtml('<p>x</p>') }} />,
+    );
+    const [, nonce, secret] =
+      /<script nonce="([0-9a-f]{32})">[^]*?var secret = "([0-9a-f]{32})"/.exec(
+        frame.srcDoc,
+      )!;
+    expect(frame.srcDoc).toContain(
+      `<script nonce="${nonce}">${bridgeScript('frame', secret)}</script>`,
+    );
+    expect(frame.srcDoc).toContain(`script-src 'nonce-${nonce}'`);
+    expect(other.srcDoc).not.toContain(secret);
+    expect(other.srcDoc).not.toContain(nonce);
     expect(frame.srcDoc).toContain('<body><p>x</p></body>');
     expect(frame.src).toBeUndefined();
   });

@@ -4,9 +4,11 @@ import {
   useImperativeHandle,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import { View } from 'react-native';
 
+import { bridgeSecret } from './embedded_web_view/bridgeProtocol';
 import { FrameConnection } from './embedded_web_view/FrameConnection';
 import { frameSandbox, withBridge } from './embedded_web_view/frameDocument';
 import type {
@@ -22,6 +24,12 @@ const frameStyle = {
   height: '100%',
   display: 'block',
 } as const;
+
+function randomHex(): string {
+  return bridgeSecret((length) =>
+    crypto.getRandomValues(new Uint8Array(length)),
+  );
+}
 
 /**
  * A web view for the browser: a sandboxed frame with an opaque origin, so the
@@ -42,10 +50,15 @@ export function EmbeddedWebView({
   const frame = useRef<HTMLIFrameElement>(null);
   const connection = useRef<FrameConnection | null>(null);
   const initialUrl = 'uri' in source ? source.uri : undefined;
+  // One secret for the bridge of each view, one nonce for its script.
+  const [secret] = useState(randomHex);
+  const html = 'html' in source ? source.html : undefined;
+  const nonce = useMemo(() => (html === undefined ? '' : randomHex()), [html]);
 
   useEffect(() => {
     const current = new FrameConnection(
       () => frame.current?.contentWindow,
+      secret,
       initialUrl,
     );
     connection.current = current;
@@ -56,7 +69,7 @@ export function EmbeddedWebView({
       current.close();
       connection.current = null;
     };
-  }, [initialUrl]);
+  }, [initialUrl, secret]);
 
   // Runs after the effect above, so a new connection gets the callbacks at once.
   useEffect(() => {
@@ -72,10 +85,9 @@ export function EmbeddedWebView({
     getCurrentUrl: () => connection.current?.currentUrl,
   }));
 
-  const html = 'html' in source ? source.html : undefined;
   const srcDoc = useMemo(
-    () => (html === undefined ? undefined : withBridge(html)),
-    [html],
+    () => (html === undefined ? undefined : withBridge(html, secret, nonce)),
+    [html, secret, nonce],
   );
 
   return (

@@ -10,6 +10,7 @@ import type { Media, Message } from '../model/Message';
 import { toCss, withAlpha } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { EmployeePhoto } from './EmployeePhoto';
+import { shownName } from '../hostile_text';
 
 export const attachmentPreviewHeight = 200;
 const highlightAlpha = Math.round(0.3 * 255);
@@ -67,7 +68,7 @@ function MessageAttachment({
       <Pressable
         onPress={() => onOpen(media.sid)}
         accessibilityRole="button"
-        accessibilityLabel={media.filename}
+        accessibilityLabel={shownName(media.filename)}
         testID={`attachment-${media.sid}`}
       >
         {showPicture ? (
@@ -87,7 +88,7 @@ function MessageAttachment({
             ) : null}
           </View>
         ) : (
-          <Text style={styles.fileName}>{media.filename}</Text>
+          <Text style={styles.fileName}>{shownName(media.filename)}</Text>
         )}
       </Pressable>
     </View>

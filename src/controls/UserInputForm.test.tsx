@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   type AppLocalizations,
@@ -9,10 +9,13 @@ import {
 } from '../l10n/AppLocalizations';
 import type { Article, ArticleFields } from '../model/Article';
 import { SurveyChoice } from '../model/SurveyChoice';
+import { InMemoryPreferences } from '../platform/memory/InMemoryPlatformServices';
+import { surveyResponseBody } from '../repository/rest/ArticleRestRepository';
 import {
   ConfirmArticleRead,
   SendSurveyResponse,
 } from '../state/article/ArticleEvent';
+import { SurveyDrafts } from '../state/article/SurveyDrafts';
 import { anArticle } from '../testing/articles';
 import { inApp } from '../testing/screens';
 import { signedIn } from '../testing/sessions';
@@ -328,5 +331,109 @@ describe('the read confirmation', () => {
     expect(screen.getByTestId('read-confirmed')).toHaveTextContent(
       /I have read this message$/,
     );
+  });
+});
+
+describe('a partly answered form', () => {
+  test('submits only the parts not answered yet: the comment without the survey choices sent before', async () => {
+    const answeredSurvey = survey({
+      respondedSurvey: true,
+      surveyResponse: [2],
+      commentsEnabled: true,
+    });
+    await show(answeredSurvey);
+    expect(checked()).toEqual([2]);
+    await fireEvent.changeText(
+      screen.getByTestId('comment-field'),
+      'Also Fridays off',
+    );
+    await fireEvent.press(submit());
+    expect(events).toEqual([
+      new SendSurveyResponse(session, 8, [], 'Also Fridays off'),
+    ]);
+    const [sent] = events as SendSurveyResponse[];
+    expect(surveyResponseBody(sent.choices, sent.comment)).toEqual({
+      comment: 'Also Fridays off',
+    });
+  });
+
+  test('an answered comment is not sent again with the survey', async () => {
+    await show(
+      survey({
+        commentsEnabled: true,
+        respondedComment: true,
+        commentResponse: 'Earlier',
+      }),
+    );
+    await tap(3);
+    await fireEvent.press(submit());
+    expect(events).toEqual([new SendSurveyResponse(session, 8, [3], null)]);
+  });
+});
+
+describe('drafts', () => {
+  const open = survey({ commentsEnabled: true, acceptMultipleChoices: true });
+  let preferences: InMemoryPreferences;
+  beforeEach(() => {
+    preferences = new InMemoryPreferences();
+  });
+  const withDrafts = (article: Article) =>
+    inApp(
+      <UserInputForm
+        article={article}
+        session={session}
+        articleBloc={bloc}
+        drafts={preferences}
+      />,
+    );
+  const field = () => screen.getByTestId('comment-field');
+
+  test('what was chosen and typed survives a reload and a submit the backend did not confirm', async () => {
+    const first = await render(withDrafts(open));
+    await tap(1);
+    await tap(3);
+    await fireEvent.changeText(field(), 'Please, soon');
+    await fireEvent.press(submit());
+    // The reload after a failed submit brings the same article back.
+    await first.rerender(withDrafts(anArticle(8, { ...open })));
+    expect(checked()).toEqual([1, 3]);
+    expect(field().props.value).toBe('Please, soon');
+    await first.unmount();
+
+    await render(withDrafts(open));
+    await act(async () => undefined);
+    expect(checked()).toEqual([1, 3]);
+    expect(field().props.value).toBe('Please, soon');
+  });
+
+  test('once the backend has recorded every part the draft is gone; a draft that cannot be read is dropped', async () => {
+    const view = await render(withDrafts(open));
+    await fireEvent.changeText(field(), 'Sent');
+    await tap(2);
+    const key = SurveyDrafts.keyOf(17, 8);
+    expect(JSON.parse(preferences.values.get(key)!)).toEqual({
+      choices: [2],
+      comment: 'Sent',
+    });
+    await view.rerender(
+      withDrafts(
+        survey({
+          commentsEnabled: true,
+          respondedSurvey: true,
+          surveyResponse: [2],
+          respondedComment: true,
+          commentResponse: 'Sent',
+        }),
+      ),
+    );
+    await act(async () => undefined);
+    expect(preferences.values.has(key)).toBe(false);
+    await view.unmount();
+
+    preferences.values.set(key, '{"choices": "1,2"');
+    await render(withDrafts(open));
+    await act(async () => undefined);
+    expect(checked()).toEqual([]);
+    expect(preferences.values.has(key)).toBe(false);
   });
 });

@@ -1,16 +1,20 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider, TextInput, useTheme } from 'react-native-paper';
 
 import { useTexts } from '../l10n/L10n';
 import type { Article } from '../model/Article';
 import type { Session } from '../model/Session';
+import type { Preferences } from '../platform/PlatformServices';
+import { PreferencesStore } from '../platform/PreferencesStore';
 import { formTexts } from '../route/newsTexts';
 import {
   type ArticleEvent,
   ConfirmArticleRead,
   SendSurveyResponse,
 } from '../state/article/ArticleEvent';
+import { SurveyDrafts } from '../state/article/SurveyDrafts';
+import { serviceRegistry } from '../service_registry';
 import { fontFamilies } from '../theme/paperTheme';
 import {
   isNotNullEmptyOrWhitespace,
@@ -26,6 +30,14 @@ interface Props {
   readonly article: Article;
   readonly session: Session;
   readonly articleBloc: { add(event: ArticleEvent): void };
+  /** Where unconfirmed answers are kept; the app's preferences store unless a test gives one. */
+  readonly drafts?: Preferences;
+}
+
+function appPreferences(): Preferences | undefined {
+  return serviceRegistry.isRegistered(PreferencesStore)
+    ? serviceRegistry.get(PreferencesStore)
+    : undefined;
 }
 
 // A survey that offers no choice cannot be answered; it is treated as no survey,
@@ -53,6 +65,25 @@ export function _isFormValid(
   return survey || comment.trim().length > 0;
 }
 
+/**
+ * What a submit sends: only the parts the backend has not recorded yet.
+ * Choices sent again once the survey is answered would have the backend
+ * refuse the whole answer, the new comment with it.
+ */
+export function _submittedParts(
+  article: Article,
+  selectedChoices: readonly number[],
+  comment: string,
+): { choices: number[]; comment: string | null } {
+  const surveyOpen = hasSurvey(article) && article.respondedSurvey !== true;
+  const commentOpen =
+    article.commentsEnabled && article.respondedComment !== true;
+  return {
+    choices: surveyOpen ? [...selectedChoices] : [],
+    comment: commentOpen ? toNullIfEmptyOrWhiteSpace(comment) : null,
+  };
+}
+
 /** The next selection after a tap on `choice`. */
 export function tapChoice(
   selected: readonly number[],
@@ -66,7 +97,12 @@ export function tapChoice(
 }
 
 /** The survey, the comment field and the read confirmation of one article. */
-export function UserInputForm({ article, session, articleBloc }: Props) {
+export function UserInputForm({
+  article,
+  session,
+  articleBloc,
+  drafts: draftPreferences,
+}: Props) {
   const theme = useTheme();
   const texts = {
     commentLabel: useTexts(formTexts.commentLabel),
@@ -79,13 +115,63 @@ export function UserInputForm({ article, session, articleBloc }: Props) {
     article,
     selectedChoices: article.surveyResponse ?? ([] as readonly number[]),
     comment: article.commentResponse ?? '',
+    // Whether the user has changed anything since the form was shown.
+    touched: false,
   }));
+  const preferences = draftPreferences ?? appPreferences();
+  const drafts = useMemo(
+    () => (preferences ? new SurveyDrafts(preferences) : undefined),
+    [preferences],
+  );
+  const userId = session.userId;
+  const articleId = article.id;
+  const surveyOpen = hasSurvey(article) && article.respondedSurvey !== true;
+  const commentOpen =
+    article.commentsEnabled && article.respondedComment !== true;
+  const answered = !_showSubmitButton(article);
+
+  // What the user chose and typed before a reload, or before a submit that
+  // the backend never confirmed, comes back into the open parts.
+  useEffect(() => {
+    if (!drafts || userId === null) return;
+    let current = true;
+    void drafts.load(userId, articleId).then((draft) => {
+      if (!current || !draft) return;
+      setForm((shown) => {
+        if (shown.touched) return shown;
+        const known = new Set(
+          (shown.article.surveyChoices ?? []).map((c) => c.id),
+        );
+        const open =
+          hasSurvey(shown.article) && shown.article.respondedSurvey !== true;
+        const commentable =
+          shown.article.commentsEnabled &&
+          shown.article.respondedComment !== true;
+        return {
+          ...shown,
+          selectedChoices: open
+            ? draft.choices.filter((id) => known.has(id))
+            : shown.selectedChoices,
+          comment: commentable ? draft.comment : shown.comment,
+        };
+      });
+    });
+    return () => {
+      current = false;
+    };
+  }, [drafts, userId, articleId]);
+
+  // Once the backend has recorded every part, nothing is left to keep.
+  useEffect(() => {
+    if (answered && drafts && userId !== null) drafts.clear(userId, articleId);
+  }, [answered, drafts, userId, articleId]);
 
   // A new article value (the fresh one after a view) takes over what the
   // backend now says, without wiping what the user typed for no reason.
   if (!form.article.equals(article)) {
     const old = form.article;
     setForm({
+      ...form,
       article,
       selectedChoices:
         old.surveyResponse !== null || article.surveyResponse !== null
@@ -98,8 +184,26 @@ export function UserInputForm({ article, session, articleBloc }: Props) {
     });
   }
   const { selectedChoices: _selectedChoices, comment } = form;
-  const setComment = (text: string) =>
-    setForm((current) => ({ ...current, comment: text }));
+  const keep = (choices: readonly number[], text: string) => {
+    if (drafts && userId !== null)
+      drafts.save(userId, articleId, {
+        choices: surveyOpen ? choices : [],
+        comment: commentOpen ? text : '',
+      });
+  };
+  const setComment = (text: string) => {
+    keep(_selectedChoices, text);
+    setForm((current) => ({ ...current, comment: text, touched: true }));
+  };
+  const tapped = (choice: number) => {
+    const next = tapChoice(_selectedChoices, choice, multiple);
+    keep(next, comment);
+    setForm((current) => ({
+      ...current,
+      selectedChoices: next,
+      touched: true,
+    }));
+  };
 
   const multiple = article.acceptMultipleChoices === true;
   const surveyLocked = article.respondedSurvey === true;
@@ -108,15 +212,12 @@ export function UserInputForm({ article, session, articleBloc }: Props) {
     ? texts.commentLabel
     : texts.earlierCommentLabel;
 
-  const submit = () =>
+  const submit = () => {
+    const parts = _submittedParts(article, _selectedChoices, comment);
     articleBloc.add(
-      new SendSurveyResponse(
-        session,
-        article.id,
-        [..._selectedChoices],
-        toNullIfEmptyOrWhiteSpace(comment),
-      ),
+      new SendSurveyResponse(session, article.id, parts.choices, parts.comment),
     );
+  };
   const _doConfirmArticleRead = () =>
     articleBloc.add(new ConfirmArticleRead(session, article.id));
 
@@ -131,19 +232,7 @@ export function UserInputForm({ article, session, articleBloc }: Props) {
               text={choice.title}
               role={multiple ? 'checkbox' : 'radio'}
               checked={_selectedChoices.includes(choice.id)}
-              onPress={
-                surveyLocked
-                  ? undefined
-                  : () =>
-                      setForm((current) => ({
-                        ...current,
-                        selectedChoices: tapChoice(
-                          current.selectedChoices,
-                          choice.id,
-                          multiple,
-                        ),
-                      }))
-              }
+              onPress={surveyLocked ? undefined : () => tapped(choice.id)}
             />
           ))}
         </View>

@@ -1,3 +1,4 @@
+import { listStateTexts } from '../controls/ListStates';
 import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
 import { chatInputTexts } from '../route/ChatInput';
 import { conversationBodyTexts } from '../route/HomeConversationBody';
@@ -27,6 +28,9 @@ const tables: Record<string, unknown> = {
   ),
   ...Object.fromEntries(
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(listStateTexts).map(([k, v]) => [`listState.${k}`, v]),
   ),
   searchHint: searchHintTexts,
   searchToggleOpen: searchToggleTexts.open,

@@ -35,6 +35,10 @@ export class DownloadStatus extends Equatable {
     }
   }
 
+  get isEnqueued(): boolean {
+    return this.value === 1;
+  }
+
   get isRunning(): boolean {
     return this.value === 2;
   }

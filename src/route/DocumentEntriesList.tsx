@@ -4,11 +4,13 @@ import { PullableMessage } from '../controls/CentredMessage';
 import { DirectoryListTile } from '../controls/DirectoryListTile';
 import { DocumentListTile } from '../controls/DocumentListTile';
 import { FadeInOnce } from '../controls/FadeInOnce';
+import { ListFailed, ListLoading } from '../controls/ListStates';
 import { TileList, useListRefreshControl } from '../controls/TileList';
 import { useTexts } from '../l10n/L10n';
 import type { DirectoryInfo } from '../model/DirectoryInfo';
 import type { DocumentInfo } from '../model/DocumentInfo';
 import type { StateSource } from '../state/Bloc';
+import type { ListStatus } from '../state/ListStatus';
 import type { DocumentEvent } from '../state/document/DocumentEvent';
 import type { DocumentState } from '../state/document/DocumentState';
 import { documentTexts } from './documentTexts';
@@ -28,8 +30,10 @@ const keyOf = (entry: DocumentEntry) =>
 
 interface Props {
   readonly testID: string;
-  /** Absent: the empty text shows instead of a list. */
+  /** Absent or empty: the list's status shows instead of a list. */
   readonly entries: readonly DocumentEntry[] | undefined;
+  /** What is known of the backend's list, for when there are no entries to show. */
+  readonly status: ListStatus;
   readonly onRefresh: () => void;
   readonly onDirectoryTap?: (directory: DirectoryInfo) => void;
   readonly onDocumentTap: (document: DocumentInfo) => void;
@@ -43,6 +47,7 @@ interface Props {
 export function DocumentEntriesList({
   testID,
   entries,
+  status,
   onRefresh,
   onDirectoryTap,
   onDocumentTap,
@@ -69,6 +74,11 @@ export function DocumentEntriesList({
   );
 
   if (entries === undefined || entries.length === 0) {
+    // "Nothing there" only once the backend has said so.
+    if (status === 'loading')
+      return <ListLoading testID={`${testID}-loading`} />;
+    if (status === 'failed')
+      return <ListFailed testID={`${testID}-failed`} onRetry={onRefresh} />;
     return (
       <PullableMessage
         testID={`${testID}-empty`}

@@ -49,11 +49,36 @@ describe('the news list', () => {
   ])(
     'an empty list shows its text and offers no pull (%#)',
     async (catalogue, text) => {
-      await body(new ArticleState(), { catalogue });
+      await body(new ArticleState({ listStatus: 'answered' }), { catalogue });
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.queryByTestId('articles-list')).toBeNull();
     },
   );
+
+  test('with nothing cached: loading until the answer, never the empty text', async () => {
+    await body(new ArticleState());
+    expect(screen.getByTestId('articles-loading')).toBeTruthy();
+    expect(screen.queryByText('No content available.')).toBeNull();
+  });
+
+  test('with neither cache nor answer: the failure and a retry that fetches again', async () => {
+    const { articleBloc } = await body(
+      new ArticleState({ listStatus: 'failed' }),
+    );
+    expect(screen.getByText('The content could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No content available.')).toBeNull();
+    await act(() =>
+      fireEvent.press(screen.getByTestId('articles-failed-retry')),
+    );
+    expect(articleBloc.events).toEqual([new FetchArticles(session)]);
+  });
+
+  test('a cached list shows whatever the fetch does', async () => {
+    await body(
+      new ArticleState({ articles: [anArticle(1)], listStatus: 'failed' }),
+    );
+    expect(screen.getByTestId('articles-list')).toBeTruthy();
+  });
 
   test('a list of one article can be pulled, which sends FetchArticles', async () => {
     const { articleBloc } = await body(

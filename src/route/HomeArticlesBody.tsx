@@ -4,6 +4,7 @@ import { ArticleListTile } from '../controls/ArticleListTile';
 import { useBlocState } from '../controls/blocHooks';
 import { CentredMessage } from '../controls/CentredMessage';
 import { FadeInOnce } from '../controls/FadeInOnce';
+import { ListFailed, ListLoading } from '../controls/ListStates';
 import { TileList } from '../controls/TileList';
 import { useTexts } from '../l10n/L10n';
 import type { Article } from '../model/Article';
@@ -28,7 +29,7 @@ interface Props {
 
 const keyOf = (article: Article) => String(article.id);
 
-/** The news tab: the state's articles as a pullable list, or a plain text when there are none. */
+/** The news tab: the state's articles as a pullable list; else loading, the failure with a retry, or a plain text when the backend has none. */
 export function HomeArticlesBody({
   session,
   articleBloc,
@@ -54,6 +55,11 @@ export function HomeArticlesBody({
   );
 
   if (state.articles.length === 0) {
+    // "Nothing there" only once the backend has said so.
+    if (state.listStatus === 'loading')
+      return <ListLoading testID="articles-loading" />;
+    if (state.listStatus === 'failed')
+      return <ListFailed testID="articles-failed" onRetry={refresh} />;
     return <CentredMessage testID="articles-empty" text={emptyText} />;
   }
   return (

@@ -3,13 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DirectoryInfo } from '../model/DirectoryInfo';
 import { DocumentInfo, type DocumentInfoFields } from '../model/DocumentInfo';
 import { FetchDirectories } from '../state/document/DocumentEvent';
-import { DocumentState } from '../state/document/DocumentState';
+import { Session } from '../model/Session';
+import {
+  DocumentState,
+  type DocumentStateFields,
+} from '../state/document/DocumentState';
 import { renderScreen } from '../testing/screens';
 import { ScriptedDocumentBloc } from '../testing/ScriptedDocumentBloc';
 import { signedIn } from '../testing/sessions';
 import { HomeDirectoriesBody } from './HomeDirectoriesBody';
 
 const session = signedIn(42);
+const withSubfolders = new Session({ ...session, subfolderAccess: true });
 
 const doc = (id: number, fields: Partial<DocumentInfoFields> = {}) =>
   new DocumentInfo({
@@ -25,13 +30,13 @@ const doc = (id: number, fields: Partial<DocumentInfoFields> = {}) =>
     ...fields,
   });
 
-async function mount(state: DocumentState) {
+async function mount(state: DocumentState, signedInAs = session) {
   const bloc = new ScriptedDocumentBloc(state);
   const directories: string[] = [];
   const documents: number[] = [];
   await renderScreen(
     <HomeDirectoriesBody
-      session={session}
+      session={signedInAs}
       documentBloc={bloc}
       onDirectoryTap={(d) => directories.push(d.name)}
       onDocumentTap={(d) => documents.push(d.id)}
@@ -95,14 +100,82 @@ describe('HomeDirectoriesBody', () => {
     expect(tiles()).toEqual(['document-tile-1']);
   });
 
-  test('with directories but no documents at all the empty text shows', async () => {
+  test('directories show as tiles before any document is known', async () => {
     await mount(
       new DocumentState({
         directories: [new DirectoryInfo('Alpha', false)],
       }),
     );
-    expect(screen.getByText('No content available.')).toBeTruthy();
-    expect(tiles()).toEqual([]);
+    expect(tiles()).toEqual(['directory-tile-Alpha']);
+  });
+
+  test('the cached files show while the directory call has failed', async () => {
+    await mount(
+      new DocumentState({
+        directoriesStatus: 'failed',
+        documents: new Map([['Stammordner', [doc(1)]]]),
+      }),
+      withSubfolders,
+    );
+    expect(tiles()).toEqual(['document-tile-1']);
+  });
+
+  test.each<[string, boolean, Partial<DocumentStateFields>, string]>([
+    ['nothing known yet', true, {}, 'loading'],
+    [
+      'the directories answered, the root documents still to come',
+      true,
+      { directoriesStatus: 'answered', directories: [DirectoryInfo.root] },
+      'loading',
+    ],
+    [
+      'the directory call failed',
+      true,
+      { directoriesStatus: 'failed' },
+      'failed',
+    ],
+    [
+      'the root documents failed',
+      false,
+      { documentsStatus: new Map([['Stammordner', 'failed']]) },
+      'failed',
+    ],
+    [
+      'both answered with nothing',
+      true,
+      {
+        directoriesStatus: 'answered',
+        directories: [DirectoryInfo.root],
+        documentsStatus: new Map([['Stammordner', 'answered']]),
+      },
+      'empty',
+    ],
+    [
+      'no directories and the root not listed',
+      true,
+      { directoriesStatus: 'answered' },
+      'empty',
+    ],
+  ])('with no entry: %s', async (_name, subfolders, fields, shown) => {
+    await mount(
+      new DocumentState(fields),
+      subfolders ? withSubfolders : session,
+    );
+    expect(screen.getByTestId(`directories-list-${shown}`)).toBeTruthy();
+    expect(screen.queryAllByText('No content available.')).toHaveLength(
+      shown === 'empty' ? 1 : 0,
+    );
+  });
+
+  test("the failure's retry sends FetchDirectories", async () => {
+    const { bloc } = await mount(
+      new DocumentState({ directoriesStatus: 'failed' }),
+      withSubfolders,
+    );
+    await act(() =>
+      fireEvent.press(screen.getByTestId('directories-list-failed-retry')),
+    );
+    expect(bloc.events).toEqual([new FetchDirectories(withSubfolders)]);
   });
 
   test('taps go to the handlers; pulling sends one FetchDirectories', async () => {
@@ -122,7 +195,11 @@ describe('HomeDirectoriesBody', () => {
   });
 
   test('rebuilds on every state', async () => {
-    const { bloc } = await mount(new DocumentState());
+    const { bloc } = await mount(
+      new DocumentState({
+        documentsStatus: new Map([['Stammordner', 'answered']]),
+      }),
+    );
     expect(screen.getByText('No content available.')).toBeTruthy();
     await act(async () =>
       bloc.push(

@@ -6,6 +6,7 @@ import { type DocumentInfo, ROOT_DIRECTORY_NAME } from '../model/DocumentInfo';
 import type { Session } from '../model/Session';
 import { FetchDirectories } from '../state/document/DocumentEvent';
 import type { DocumentState } from '../state/document/DocumentState';
+import type { ListStatus } from '../state/ListStatus';
 import {
   type DocumentEntry,
   DocumentEntriesList,
@@ -19,14 +20,8 @@ interface Props {
   readonly onDocumentTap: (document: DocumentInfo) => void;
 }
 
-/**
- * The directories without the root one, then the root directory's own
- * documents; absent when the state holds no documents at all.
- */
-export function homeDirectoriesEntries(
-  state: DocumentState,
-): DocumentEntry[] | undefined {
-  if (state.documents.size === 0) return undefined;
+/** The directories without the root one, then the root directory's own documents. */
+export function homeDirectoriesEntries(state: DocumentState): DocumentEntry[] {
   const rootAt = state.directories.findIndex((d) =>
     d.equals(DirectoryInfo.root),
   );
@@ -39,6 +34,25 @@ export function homeDirectoriesEntries(
       document,
     })),
   ];
+}
+
+/**
+ * What the tab knows when it has no entry to show: it is empty only once
+ * the backend has answered for the directories (where the user sees them)
+ * and for the root directory's documents; a failure of either says so.
+ */
+export function homeDirectoriesStatus(
+  state: DocumentState,
+  session: Session,
+): ListStatus {
+  const root = state.documentsStatusOf(ROOT_DIRECTORY_NAME);
+  if (!session.subfolderAccess) return root;
+  const directories = state.directoriesStatus;
+  if (directories === 'failed' || root === 'failed') return 'failed';
+  if (directories === 'loading') return 'loading';
+  // The root's documents are only asked for when the backend lists it.
+  const listsRoot = state.directories.some((d) => d.equals(DirectoryInfo.root));
+  return listsRoot ? root : 'answered';
 }
 
 /** The documents tab of the home screen. */
@@ -58,6 +72,7 @@ export function HomeDirectoriesBody({
     <DocumentEntriesList
       testID="directories-list"
       entries={entries}
+      status={homeDirectoriesStatus(state, session)}
       onRefresh={refresh}
       onDirectoryTap={onDirectoryTap}
       onDocumentTap={onDocumentTap}

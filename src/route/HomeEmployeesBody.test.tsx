@@ -15,6 +15,7 @@ import {
 import { LocalizationsProvider } from '../l10n/L10n';
 import type { EmployeeEvent } from '../state/employee/EmployeeEvent';
 import { FetchEmployees } from '../state/employee/EmployeeEvent';
+import type { Employee } from '../model/Employee';
 import { EmployeeState } from '../state/employee/EmployeeState';
 import { colleague } from '../testing/employees';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
@@ -53,10 +54,25 @@ async function mount(
   return { bloc, onTap };
 }
 
-test('an empty directory shows the empty text, in the app language', async () => {
-  await mount(new EmployeeState(), new AppLocalizationsFr());
+const answered = (employees: Employee[], filter: string | null = null) =>
+  new EmployeeState(employees, filter, employees, 'answered');
+
+test('an empty directory the backend answered shows the empty text, in the app language', async () => {
+  await mount(answered([]), new AppLocalizationsFr());
   expect(screen.getByText('Pas de contenu disponible.')).toBeTruthy();
   expect(screen.queryByTestId('employees-list')).toBeNull();
+});
+
+test('loading until an answer; with neither cache nor answer the failure, whose retry fetches', async () => {
+  const { bloc } = await mount(new EmployeeState());
+  expect(screen.getByTestId('employees-loading')).toBeTruthy();
+  expect(screen.queryByText('No content available.')).toBeNull();
+  await act(async () => bloc.push(new EmployeeState([], null, [], 'failed')));
+  expect(screen.getByText('The content could not be loaded.')).toBeTruthy();
+  await act(() =>
+    fireEvent.press(screen.getByTestId('employees-failed-retry')),
+  );
+  expect(bloc.events).toEqual([new FetchEmployees(session)]);
 });
 
 test('lists the colleagues in the order of the state, rebuilds on each state, and a tap opens the tapped one', async () => {
@@ -67,7 +83,7 @@ test('lists the colleagues in the order of the state, rebuilds on each state, an
   ]);
   await act(async () => bloc.push(new EmployeeState([lukas], 'zü')));
   expect(screen.queryByText('Anna Meier')).toBeNull();
-  await act(async () => bloc.push(new EmployeeState([])));
+  await act(async () => bloc.push(answered([])));
   expect(screen.getByText('No content available.')).toBeTruthy();
   await act(async () => bloc.push(new EmployeeState([anna, lukas])));
   await fireEvent.press(screen.getByText('lukas Zürcher'));

@@ -5,6 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 import { useBlocState } from '../controls/blocHooks';
 import { EmployeeListTile } from '../controls/EmployeeListTile';
 import { FadeInOnce } from '../controls/FadeInOnce';
+import { ListFailed, ListLoading } from '../controls/ListStates';
 import { useListRefreshControl } from '../controls/TileList';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/L10n';
@@ -49,7 +50,7 @@ export function HomeEmployeesBody({
   employeeBloc?: EmployeeSource;
 }) {
   const bloc = employeeBloc ?? serviceRegistry.get(EmployeeBloc);
-  const { employees } = useBlocState(bloc);
+  const { employees, listStatus } = useBlocState(bloc);
   const empty = useTexts(employeesBodyTexts.empty);
   const [seen] = useState(() => new Set<string | number>());
 
@@ -71,6 +72,11 @@ export function HomeEmployeesBody({
   );
 
   if (employees.length === 0) {
+    // "Nothing there" only once the backend has said so.
+    if (listStatus === 'loading')
+      return <ListLoading testID="employees-loading" />;
+    if (listStatus === 'failed')
+      return <ListFailed testID="employees-failed" onRetry={refresh} />;
     return (
       <View style={styles.empty} testID="employees-empty">
         <Text variant="bodyLarge">{empty}</Text>

@@ -241,7 +241,7 @@ describe('bodies and the back button', () => {
     await openDrawer();
     await fireEvent.press(screen.getByTestId('drawer-entry-employees'));
     expect(screen.getByTestId('home-body-employees')).toBeTruthy();
-    expect(screen.getByTestId('employees-empty')).toBeTruthy();
+    expect(screen.getByTestId('employees-loading')).toBeTruthy();
     expect(screen.getByTestId('search-app-bar-title')).toHaveTextContent(
       'Contacts',
     );
@@ -256,6 +256,19 @@ describe('bodies and the back button', () => {
     expect(exitApp).not.toHaveBeenCalled();
     await act(async () => testBackHandler.pressBack());
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('another body hands over its way back to news once, for the browser, and withdraws it on news', async () => {
+    const changes: ((() => void) | undefined)[] = [];
+    await home({ onBackToNewsChange: (back) => changes.push(back) });
+    await openDrawer();
+    await fireEvent.press(screen.getByTestId('drawer-entry-employees'));
+    await openDrawer();
+    await fireEvent.press(screen.getByTestId('drawer-entry-directories'));
+    expect(changes).toEqual([expect.any(Function)]);
+    await act(async () => changes[0]?.());
+    expect(screen.getByTestId('home-body-articles')).toBeTruthy();
+    expect(changes).toEqual([expect.any(Function), undefined]);
   });
 
   test('back while the drawer is open closes the drawer first', async () => {

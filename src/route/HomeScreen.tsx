@@ -39,6 +39,7 @@ import {
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
 import { layout } from '../controls/layout';
+import { shownName } from '../hostile_text';
 
 export interface HomeScreenProps<C extends DrawerConversation> {
   readonly session: Session;
@@ -56,6 +57,11 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly loadPackageInfo: () => Promise<PackageInfo>;
   /** Only the top page answers the platform's back button. */
   readonly isTopPage?: boolean;
+  /**
+   * Told how to return to the news body while another one shows, and
+   * `undefined` once news shows again: the browser's Back goes through it.
+   */
+  readonly onBackToNewsChange?: (back: (() => void) | undefined) => void;
   /** The conversation list of the drawer; empty unless given. */
   readonly conversations?: readonly C[];
   /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
@@ -78,6 +84,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   documentBloc,
   loadPackageInfo,
   isTopPage = true,
+  onBackToNewsChange,
   conversations = noConversations,
   onDrawerOpened,
   renderConversation,
@@ -113,6 +120,17 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
     setContent(next);
     setSelectedConversation(extraValue);
   }, []);
+
+  const backToNews = useCallback(() => {
+    setContent(ContentType.articles);
+    setSelectedConversation(undefined);
+  }, []);
+  const awayFromNews = content !== ContentType.articles;
+  useEffect(() => {
+    if (!onBackToNewsChange || !awayFromNews) return;
+    onBackToNewsChange(backToNews);
+    return () => onBackToNewsChange(undefined);
+  }, [onBackToNewsChange, awayFromNews, backToNews]);
 
   // News leaves the app as the bottom page does; any other body goes back to news first.
   useEffect(() => {
@@ -173,7 +191,9 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
           articleBloc={articleBloc}
           documentBloc={documentBloc}
           employeeBloc={employeeBloc}
-          conversationName={selectedConversation?.friendlyName}
+          conversationName={
+            selectedConversation && shownName(selectedConversation.friendlyName)
+          }
           leading={menuButton}
         />
         <View style={styles.body} testID={`home-body-${content}`}>

@@ -23,6 +23,7 @@ import { type Argb, readableOn, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { ContentType } from './ContentType';
 import { contentTitleTexts, drawerTexts, fillText } from './homeTexts';
+import { shownName } from '../hostile_text';
 
 /** What the drawer shows of a conversation; the chat feature's model fits it. */
 export interface DrawerConversation {
@@ -171,7 +172,7 @@ export function MainDrawer<C extends DrawerConversation>({
               return (
                 <DrawerEntry
                   testID={`drawer-conversation-${index}`}
-                  title={item.friendlyName}
+                  title={shownName(item.friendlyName)}
                   indented
                   selected={
                     content === ContentType.conversations &&

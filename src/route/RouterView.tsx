@@ -155,6 +155,7 @@ export function RouterView({
               documentBloc={documentBloc}
               loadPackageInfo={loadPackageInfo}
               isTopPage={depth === 1}
+              onBackToNewsChange={delegate.setBackToNews}
             />
           );
         case 'article':

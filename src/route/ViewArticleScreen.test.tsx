@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { bridgeChannel } from '../controls/embedded_web_view/bridgeProtocol';
+import {
+  bridgeChannel,
+  maxContentHeight,
+} from '../controls/embedded_web_view/bridgeProtocol';
 import { AppLocalizationsDe } from '../l10n/AppLocalizations';
 import { ImageInfo } from '../model/ImageInfo';
 import { InMemoryPlatformServices } from '../platform/memory/InMemoryPlatformServices';
@@ -73,9 +76,18 @@ async function open(state = new ArticleState(), articleId = 12) {
 
 const viewing = (a = article) => new ArticleState({ viewedArticle: a });
 const webView = () => screen.getByTestId('article-body');
-const fromPage = (message: Record<string, unknown>) => ({
-  nativeEvent: { data: JSON.stringify({ channel: bridgeChannel, ...message }) },
-});
+/** A message of the page's bridge, signed with the secret the view gave it. */
+const fromPage = (message: Record<string, unknown>) => {
+  const secret = /var secret = "([0-9a-f]+)";/.exec(
+    screen.getByTestId('article-body').props
+      .injectedJavaScriptBeforeContentLoaded,
+  )![1];
+  return {
+    nativeEvent: {
+      data: JSON.stringify({ channel: bridgeChannel, secret, ...message }),
+    },
+  };
+};
 
 describe('waiting for the article', () => {
   test('sends ViewArticle when shown and on every return to the foreground', async () => {
@@ -249,20 +261,92 @@ describe('the body', () => {
     );
   });
 
-  test('a link to a web page opens outside the app and the view stays on the article', async () => {
+  test.each<[string, 'android' | 'ios-click' | 'ios-other', string, string[]]>([
+    [
+      'an iOS tap on a web link opens it outside',
+      'ios-click',
+      'https://example.org/intranet',
+      ['https://example.org/intranet'],
+    ],
+    [
+      'an Android request without a tap (a refresh, a script) opens nothing',
+      'android',
+      'https://example.org/intranet',
+      [],
+    ],
+    [
+      'an Android sms: without a tap opens nothing',
+      'android',
+      'sms:+41790000000',
+      [],
+    ],
+    [
+      'an iOS tel: without a tap opens nothing',
+      'ios-other',
+      'tel:+41790000000',
+      [],
+    ],
+  ])(
+    '%s, and the view stays on the article',
+    async (_case, shape, url, opened) => {
+      await open(viewing());
+      await fireEvent(webView(), 'onShouldStartLoadWithRequest', {
+        nativeEvent:
+          shape === 'android'
+            ? {
+                url,
+                isTopFrame: true,
+                lockIdentifier: 3,
+                navigationType: 'other',
+              }
+            : {
+                url,
+                isTopFrame: true,
+                lockIdentifier: 3,
+                navigationType: shape === 'ios-click' ? 'click' : 'other',
+                mainDocumentURL: url,
+              },
+      });
+      await act(async () => undefined);
+      expect(opener.opened).toEqual(opened);
+      expect(decide.mock.calls).toEqual([[false, 3]]);
+    },
+  );
+
+  test('a tap the bridge reports opens the link outside; a forged one without the secret opens nothing', async () => {
     await open(viewing());
-    await fireEvent(webView(), 'onShouldStartLoadWithRequest', {
+    await fireEvent(webView(), 'onMessage', {
       nativeEvent: {
-        url: 'https://example.org/intranet',
-        isTopFrame: true,
-        lockIdentifier: 3,
-        navigationType: 'click',
-        mainDocumentURL: 'https://example.org/intranet',
+        data: JSON.stringify({
+          channel: bridgeChannel,
+          type: 'navigate',
+          url: 'https://evil.example/',
+        }),
       },
     });
+    await fireEvent(
+      webView(),
+      'onMessage',
+      fromPage({ type: 'navigate', url: 'https://example.org/news' }),
+    );
     await act(async () => undefined);
-    expect(opener.opened).toEqual(['https://example.org/intranet']);
-    expect(decide.mock.calls).toEqual([[false, 3]]);
+    expect(opener.opened).toEqual(['https://example.org/news']);
+  });
+
+  test('a page reporting a huge height gets a bounded view', async () => {
+    await open(viewing());
+    await fireEvent(webView(), 'onLoadingFinish', {
+      nativeEvent: { url: 'about:blank', loading: false },
+    });
+    await act(async () => jest.advanceTimersByTimeAsync(measureDelayMs));
+    await fireEvent(
+      webView(),
+      'onMessage',
+      fromPage({ type: 'height', height: 100_000 }),
+    );
+    expect(StyleSheet.flatten(webView().props.style).height).toBe(
+      maxContentHeight,
+    );
   });
 
   test('attachments are buttons with their names; a tap hands the document to the router', async () => {

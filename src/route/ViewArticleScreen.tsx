@@ -32,6 +32,7 @@ import { PageDots } from '../controls/PageDots';
 import { UserInputForm } from '../controls/UserInputForm';
 import { contentAsHtml } from '../content_as_html';
 import { formatDate } from '../l10n/dateFormats';
+import { ConsoleErrorReports } from '../controls/embedded_web_view/ConsoleErrorReports';
 import { openNavigationOutside } from '../launch_url';
 import { useL10n, useTexts } from '../l10n/L10n';
 import { Logger } from '../logging';
@@ -198,7 +199,11 @@ function ArticleView({
     [],
   );
   const webViewRef = useRef<EmbeddedWebViewHandle>(null);
-  const webView = useArticleWebView(webViewRef, crashReporting);
+  const webView = useArticleWebView(
+    webViewRef,
+    crashReporting,
+    `${article.id}_${language}`,
+  );
 
   return (
     <ScrollView
@@ -279,7 +284,18 @@ const openOutside = ({ url }: NavigationRequest) =>
 function useArticleWebView(
   ref: RefObject<EmbeddedWebViewHandle | null>,
   crashReporting: CrashReporting,
+  page: string,
 ) {
+  // A new budget of console reports for each new page.
+  const reports = useRef<{ page: string; budget: ConsoleErrorReports }>(null);
+  const reportsOfPage = () => {
+    if (reports.current?.page !== page)
+      reports.current = {
+        page,
+        budget: new ConsoleErrorReports(crashReporting),
+      };
+    return reports.current.budget;
+  };
   const [height, setHeight] = useState(initialWebViewHeight);
   const heightRef = useRef(height);
   const loaded = useRef(false);
@@ -322,14 +338,7 @@ function useArticleWebView(
 
   const _handleWebViewMessage = (message: ConsoleMessage) => {
     if (message.level !== 'error') return;
-    const url = ref.current?.getCurrentUrl();
-    const report = new Error(`Failed to open ${url ?? 'null'}`);
-    void crashReporting
-      .recordError(report, report.stack, {
-        reason: message.message,
-        fatal: false,
-      })
-      .catch(() => undefined);
+    reportsOfPage().report(ref.current?.getCurrentUrl(), message.message);
   };
 
   return {

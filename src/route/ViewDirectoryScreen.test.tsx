@@ -127,11 +127,38 @@ describe('ViewDirectoryScreen', () => {
     const { bloc, closed } = await mount(new DocumentState());
     expect(closed).toEqual([]);
     expect(bloc.events).toEqual([]);
-    expect(screen.getByText('No content available.')).toBeTruthy();
+    expect(screen.getByTestId('directory-documents-loading')).toBeTruthy();
+    expect(screen.queryByText('No content available.')).toBeNull();
     await act(async () => bloc.push(withPersonal));
     expect(bloc.events).toEqual([new FetchDirectory(session, personal)]);
     expect(screen.getByTestId('document-tile-9')).toBeTruthy();
   });
+
+  test.each([
+    ['loading', 'directory-documents-loading'],
+    ['failed', 'directory-documents-failed'],
+    ['answered', 'directory-documents-empty'],
+  ] as const)(
+    'a known directory with no documents shows its status: %s',
+    async (status, testID) => {
+      const known = new DocumentState({
+        directories: withPersonal.directories,
+        documentsStatus: new Map([['personal', status]]),
+      });
+      const { bloc } = await mount(known);
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      if (status === 'failed') {
+        await act(() =>
+          fireEvent.press(
+            screen.getByTestId('directory-documents-failed-retry'),
+          ),
+        );
+        expect(bloc.events.at(-1)).toEqual(
+          new FetchDirectory(session, personal),
+        );
+      }
+    },
+  );
 
   test('without sub-folder access there is nothing to wait for: it closes', async () => {
     const { closed } = await mount(new DocumentState(), 'Personal', {

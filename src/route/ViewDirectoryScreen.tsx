@@ -150,6 +150,11 @@ export function ViewDirectoryScreen({
       <DocumentEntriesList
         testID="directory-documents"
         entries={entries}
+        status={
+          _directoryInfo
+            ? state.documentsStatusOf(_directoryInfo.name)
+            : 'loading'
+        }
         onRefresh={fetch}
         onDocumentTap={onDocumentTap}
       />

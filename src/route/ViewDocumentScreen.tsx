@@ -32,7 +32,11 @@ import {
 } from '../controls/EmbeddedWebView';
 import { HtmlText } from '../controls/HtmlText';
 import { ZoomableView } from '../controls/ZoomableView';
+import { ConsoleErrorReports } from '../controls/embedded_web_view/ConsoleErrorReports';
+import { withAddressesCut } from '../controls/embedded_web_view/reportedAddress';
+import { DocumentPreviewLoader } from '../document_preview/DocumentPreviewLoader';
 import { _buildDriveDocumentPreviewUrl } from '../documentViewerSettings';
+import { platformPreviewFiles } from '../platform/previews/platformPreviewFiles';
 import { formatDate } from '../l10n/dateFormats';
 import { openNavigationOutside } from '../launch_url';
 import { useL10n, useTexts } from '../l10n/L10n';
@@ -61,8 +65,13 @@ import {
   DetailScreenProgress,
 } from './DetailScreenFrame';
 import { documentTexts } from './documentTexts';
+import {
+  LocalDocumentPreview,
+  type LocalPreviewServices,
+} from './LocalDocumentPreview';
 import { MaterialIcons } from '../controls/icons/MaterialIcons';
 import { layout } from '../controls/layout';
+import { shownName } from '../hostile_text';
 
 const logger = Logger.get('ViewDocumentScreen');
 
@@ -73,6 +82,20 @@ export const previewWebViewSettings: EmbeddedWebViewSettings = {
   cacheEnabled: true,
   scrollEnabled: true,
   bounces: false,
+  // Android: the document scrolls inside its frame, not only the page around it.
+  nestedScrollEnabled: true,
+};
+
+/** A file the app fetched itself: nothing of it is kept by the web view. */
+export const localPreviewWebViewSettings: EmbeddedWebViewSettings = {
+  ...previewWebViewSettings,
+  privateMode: true,
+  cacheEnabled: false,
+};
+
+const defaultPreviewServices: LocalPreviewServices = {
+  loader: new DocumentPreviewLoader(),
+  files: platformPreviewFiles,
 };
 
 /** The rich content: no trace kept, the outer page scrolls. */
@@ -113,6 +136,8 @@ export interface ViewDocumentScreenProps {
   readonly os: string;
   /** The device's own language, in its current form. */
   readonly deviceLanguage: () => string;
+  /** Fetches and keeps the files of backend documents for their preview. */
+  readonly previewServices?: LocalPreviewServices;
 }
 
 /** One document of any origin: headline, date, body text and a preview of its file. */
@@ -125,6 +150,7 @@ export function ViewDocumentScreen({
   lifecycle,
   os,
   deviceLanguage,
+  previewServices = defaultPreviewServices,
 }: ViewDocumentScreenProps) {
   const title = useTexts(documentTexts.viewerTitle);
   const backLabel = useTexts(documentTexts.back);
@@ -168,6 +194,13 @@ export function ViewDocumentScreen({
       ? null
       : documentBloc.buildDocumentUrl(document.url, token, language);
 
+  const download = () => {
+    if (document === null) return;
+    documentBloc.add(
+      new DownloadDocument(document.name, document.url, token, language),
+    );
+  };
+
   const _openDocument = async (download: FetchedDocument) => {
     const opened = await documentBloc.openDocumentInExternalEditor(
       download.taskId,
@@ -189,6 +222,8 @@ export function ViewDocumentScreen({
         deviceLanguage={language}
         crashReporting={crashReporting}
         onRefresh={view}
+        previewServices={previewServices}
+        onOpenWith={download}
       />
     );
   } else if (missing) {
@@ -216,16 +251,7 @@ export function ViewDocumentScreen({
             <DownloadControl
               download={state.fetchedDocumentByUrl(document.url)}
               color={onPrimary}
-              onDownload={() =>
-                documentBloc.add(
-                  new DownloadDocument(
-                    document.name,
-                    document.url,
-                    token,
-                    language,
-                  ),
-                )
-              }
+              onDownload={download}
               onOpen={(download) => void _openDocument(download)}
             />
           )
@@ -240,7 +266,7 @@ export function ViewDocumentScreen({
 
 type ControlMode = 'download' | 'running' | 'open';
 
-/** Download, then the percentage while running, then open; each change fades in. */
+/** Download, then the percentage from the tap on (0 % while only enqueued), then open; each change fades in. */
 function DownloadControl({
   download,
   color,
@@ -257,7 +283,7 @@ function DownloadControl({
   const runningLabel = useTexts(documentTexts.downloading);
   const mode: ControlMode = download?.status.isComplete
     ? 'open'
-    : download?.status.isRunning
+    : download?.status.isRunning || download?.status.isEnqueued
       ? 'running'
       : 'download';
   let control: ReactNode;
@@ -325,6 +351,8 @@ function DocumentBody({
   deviceLanguage,
   crashReporting,
   onRefresh,
+  previewServices,
+  onOpenWith,
 }: {
   document: DocumentInfo;
   address: string;
@@ -333,6 +361,8 @@ function DocumentBody({
   deviceLanguage: string;
   crashReporting: CrashReporting;
   onRefresh: () => void;
+  previewServices: LocalPreviewServices;
+  onOpenWith: () => void;
 }) {
   const language = useL10n().localeName;
   const [imageMode, setImageMode] = useState(false);
@@ -340,28 +370,34 @@ function DocumentBody({
   const contentRef = useRef<EmbeddedWebViewHandle>(null);
   const previewRef = useRef<EmbeddedWebViewHandle>(null);
 
+  // Each view's page gets its own small budget of crash reports.
+  const reports = useRef(new Map<string, ConsoleErrorReports>());
+  const reportsOf = (view: string) => {
+    let budget = reports.current.get(view);
+    if (!budget) {
+      budget = new ConsoleErrorReports(crashReporting);
+      reports.current.set(view, budget);
+    }
+    return budget;
+  };
+  // Only the address of the document itself carries the token.
+  const fromBackend = address !== document.url;
+
   const _handleWebViewMessage = (
     ref: RefObject<EmbeddedWebViewHandle | null>,
+    view: string,
     message: ConsoleMessage,
   ) => {
     if (message.level !== 'error') return;
-    const url = ref.current?.getCurrentUrl();
-    // The address may carry the session token; reports never do.
-    const report = new Error(
-      `Failed to open ${maskTokenInText(String(url ?? null))}`,
-    );
-    void crashReporting
-      .recordError(report, report.stack, {
-        reason: maskTokenInText(message.message),
-        fatal: false,
-      })
-      .catch(() => undefined);
-    if (message.message.includes('Uncaught CustomError')) {
+    reportsOf(view).report(ref.current?.getCurrentUrl(), message.message);
+    // The signal comes from the online viewer, which backend documents never reach.
+    if (message.message.includes('Uncaught CustomError') && !fromBackend) {
       logger.info('Uncaught custom error while loading ...');
       if (alive.current) setImageMode(true);
     }
   };
 
+  const [pictureHeight, setPictureHeight] = useState<number | null>(null);
   const content = useMeasuredHeight(contentRef, initialContentHeight, 0, alive);
   const preview = useMeasuredHeight(
     previewRef,
@@ -388,7 +424,7 @@ function DocumentBody({
         aria-level={2}
         accessibilityRole="header"
       >
-        {document.headline}
+        {shownName(document.headline)}
       </Text>
       {document.date !== null && (
         <Text testID="document-date" style={styles.date}>
@@ -404,7 +440,9 @@ function DocumentBody({
           settings={contentWebViewSettings}
           style={{ height: content.height }}
           onLoadEnd={content.onLoadEnd}
-          onConsoleMessage={(m) => _handleWebViewMessage(contentRef, m)}
+          onConsoleMessage={(m) =>
+            _handleWebViewMessage(contentRef, `content_${deviceLanguage}`, m)
+          }
           onNavigationRequest={openOutside}
         />
       ) : document.content !== null ? (
@@ -416,8 +454,30 @@ function DocumentBody({
           onLinkPress={(href) => void launchURL(href)}
         />
       ) : null}
-      <View style={{ height: preview.height }} testID="document-preview-area">
-        {imageMode ? (
+      <View
+        style={{ height: pictureHeight ?? preview.height }}
+        testID="document-preview-area"
+      >
+        {fromBackend ? (
+          <LocalDocumentPreview
+            key={webViewKey}
+            documentId={document.id}
+            address={address}
+            fileName={document.name}
+            os={os}
+            services={previewServices}
+            settings={localPreviewWebViewSettings}
+            webViewRef={previewRef}
+            onConsoleMessage={(m) => {
+              logger.info(`Console message: ${withAddressesCut(m.message)}`);
+              _handleWebViewMessage(previewRef, webViewKey, m);
+            }}
+            onNavigationRequest={openOutside}
+            onPageLoaded={os === 'android' ? noop : preview.onLoadEnd}
+            onHeight={setPictureHeight}
+            onOpenWith={onOpenWith}
+          />
+        ) : imageMode ? (
           <ImagePreview address={address} />
         ) : (
           <PreviewWebView
@@ -429,8 +489,8 @@ function DocumentBody({
             style={styles.fill}
             onLoadEnd={os === 'android' ? undefined : preview.onLoadEnd}
             onConsoleMessage={(m) => {
-              logger.info(`Console message: ${maskTokenInText(m.message)}`);
-              _handleWebViewMessage(previewRef, m);
+              logger.info(`Console message: ${withAddressesCut(m.message)}`);
+              _handleWebViewMessage(previewRef, webViewKey, m);
             }}
           />
         )}
@@ -438,6 +498,8 @@ function DocumentBody({
     </ScrollView>
   );
 }
+
+const noop = () => undefined;
 
 /** The preview's web view; each new identity is a new view, created afresh. */
 function PreviewWebView(props: ComponentProps<typeof EmbeddedWebView>) {

@@ -83,12 +83,12 @@ test('shows the formatted numbers, the e-mail address and N/A for what is missin
   );
 });
 
-test('the call, text and mail buttons start disabled, are enabled once the platform can open them, and open the addresses built from the stored number', async () => {
+test('the call, text and mail buttons start disabled, are enabled once the platform can open them, and open the addresses of the number reduced to what may be dialled', async () => {
   const { opener } = await mount(new EmployeeState([beat]), 18);
   expect(opener.asked.sort()).toEqual([
     'mailto:beat.huber@demo.ombrel.app',
-    'sms:+41%2079%20123%2045%2067',
-    'tel:+41%2079%20123%2045%2067',
+    'sms:+41791234567',
+    'tel:+41791234567',
   ]);
   expect(isEnabled('employee-mobile-call')).toBe(true);
   expect(isEnabled('employee-mobile-sms')).toBe(true);
@@ -103,8 +103,8 @@ test('the call, text and mail buttons start disabled, are enabled once the platf
   await fireEvent.press(screen.getByTestId('employee-mobile-sms'));
   await fireEvent.press(screen.getByTestId('employee-email-mail'));
   expect(opener.opened).toEqual([
-    'tel:+41%2079%20123%2045%2067',
-    'sms:+41%2079%20123%2045%2067',
+    'tel:+41791234567',
+    'sms:+41791234567',
     'mailto:beat.huber@demo.ombrel.app',
   ]);
 });

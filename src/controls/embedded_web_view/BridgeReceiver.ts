@@ -4,7 +4,7 @@ import type { ConsoleMessage } from './types';
 export interface BridgeCallbacks {
   readonly onContentHeight?: (height: number) => void;
   readonly onConsoleMessage?: (message: ConsoleMessage) => void;
-  /** Only where the page itself reports link taps (browser frames). */
+  /** The links the user tapped, as the bridge reports them. */
   readonly onNavigate?: (url: string) => void;
 }
 

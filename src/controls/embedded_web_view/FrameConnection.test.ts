@@ -13,8 +13,9 @@ class FrameWindow implements FrameWindowLike {
   }
 }
 
-const wire = (message: Record<string, unknown>) =>
-  JSON.stringify({ channel: bridgeChannel, ...message });
+const secret = 'd4'.repeat(16);
+const wire = (message: Record<string, unknown>, signed = secret) =>
+  JSON.stringify({ channel: bridgeChannel, secret: signed, ...message });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function connect(onNavigationRequest?: NavigationHandler, initialUrl?: string) {
@@ -22,7 +23,7 @@ function connect(onNavigationRequest?: NavigationHandler, initialUrl?: string) {
   let current: FrameWindow | null = frame;
   const heights: number[] = [];
   const messages: ConsoleMessage[] = [];
-  const connection = new FrameConnection(() => current, initialUrl);
+  const connection = new FrameConnection(() => current, secret, initialUrl);
   connection.setCallbacks({
     onContentHeight: (h) => heights.push(h),
     onConsoleMessage: (m) => messages.push(m),
@@ -92,6 +93,19 @@ describe('FrameConnection', () => {
       [],
       undefined,
     ]);
+  });
+
+  test('ignores messages of its own frame without its secret', () => {
+    const { frame, connection, heights } = connect(() => 'allow');
+    connection.handleMessage({
+      source: frame,
+      data: wire({ type: 'height', height: 300 }, 'e5'.repeat(16)),
+    });
+    connection.handleMessage({
+      source: frame,
+      data: wire({ type: 'navigate', url: 'https://a/' }, ''),
+    });
+    expect([heights, frame.received]).toEqual([[], []]);
   });
 
   test('ignores everything once its frame is gone', () => {

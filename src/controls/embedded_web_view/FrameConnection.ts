@@ -28,6 +28,7 @@ export class FrameConnection {
 
   constructor(
     private readonly frameWindow: () => FrameWindowLike | null | undefined,
+    private readonly secret: string,
     initialUrl?: string,
   ) {
     this.gate = new NavigationGate((url) => this.follow(url));
@@ -43,9 +44,8 @@ export class FrameConnection {
     this.receiver.callbacks = {
       onContentHeight,
       onConsoleMessage,
-      onNavigate: (url) => {
-        if (this.gate.request(url)) this.follow(url);
-      },
+      // The bridge reports only the links the user tapped.
+      onNavigate: (url) => this.gate.tap(url),
     };
   }
 
@@ -61,7 +61,9 @@ export class FrameConnection {
     readonly source: unknown;
     readonly data: unknown;
   }): void {
-    this.receiver.receive(acceptFrameMessage(event, this.frameWindow()));
+    this.receiver.receive(
+      acceptFrameMessage(event, this.frameWindow(), this.secret),
+    );
   }
 
   private follow(url: string): void {

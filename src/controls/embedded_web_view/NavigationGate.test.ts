@@ -5,9 +5,11 @@ import type { NavigationDecision, NavigationHandler } from './types';
 
 function gateWith(handler: NavigationHandler | undefined) {
   const loaded: string[] = [];
+  const asked: string[] = [];
   const gate = new NavigationGate((url) => loaded.push(url));
-  gate.handler = handler;
-  return { gate, loaded };
+  gate.handler =
+    handler && ((request) => (asked.push(request.url), handler(request)));
+  return { gate, loaded, asked };
 }
 
 const later =
@@ -17,13 +19,33 @@ const later =
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NavigationGate', () => {
+  test.each(['https://elsewhere.example/', 'sms:+41790000000', 'tel:112'])(
+    'a request no tap asked for (%s) is cancelled without asking the app, and logged at INFO without its query',
+    (url) => {
+      const logs = captureLogs(Level.INFO);
+      try {
+        const { gate, loaded, asked } = gateWith(() => 'allow');
+        expect(gate.request(`${url}?token=s3cr3t`, false)).toBe(false);
+        expect([loaded, asked]).toEqual([[], []]);
+        expect(logs.lines()).toEqual([
+          expect.stringMatching(
+            /^INFO: EmbeddedWebView: Cancelled a navigation the user did not ask for: /,
+          ),
+        ]);
+        expect(logs.lines().join()).not.toContain('s3cr3t');
+      } finally {
+        logs.stop();
+      }
+    },
+  );
+
   test.each<[string, NavigationHandler | undefined, boolean]>([
-    ['no handler allows', undefined, true],
-    ['an allow allows', () => 'allow', true],
-    ['a deny denies', () => 'deny', false],
-  ])('%s at once', (_case, handler, allowed) => {
+    ['no handler follows it', undefined, true],
+    ['an allow follows it', () => 'allow', true],
+    ['a deny stays', () => 'deny', false],
+  ])('a tapped request: %s at once', (_case, handler, allowed) => {
     const { gate, loaded } = gateWith(handler);
-    expect(gate.request('https://a/')).toBe(allowed);
+    expect(gate.request('https://a/', true)).toBe(allowed);
     expect(loaded).toEqual([]);
   });
 
@@ -31,31 +53,38 @@ describe('NavigationGate', () => {
     ['allow', ['https://a/']],
     ['deny', []],
   ])(
-    'a later %s holds the navigation back and then loads %j',
+    'a tapped request decided later (%s) is held back, then loaded %j, and that load passes once',
     async (decision, expected) => {
-      const { gate, loaded } = gateWith(later(decision));
-      expect(gate.request('https://a/')).toBe(false);
+      const { gate, loaded, asked } = gateWith(later(decision));
+      expect(gate.request('https://a/', true)).toBe(false);
       await settle();
       expect(loaded).toEqual(expected);
+      expect(gate.request('https://a/', false)).toBe(decision === 'allow');
+      expect(gate.request('https://a/', false)).toBe(false);
+      expect(asked).toEqual(['https://a/']);
     },
   );
 
-  test('the navigation that a later allow starts passes once without asking again', async () => {
-    const asked: string[] = [];
-    const { gate } = gateWith((request) => {
-      asked.push(request.url);
-      return later('allow')(request);
-    });
-    gate.request('https://a/');
-    await settle();
-    expect(gate.request('https://a/')).toBe(true);
-    expect(gate.request('https://a/')).toBe(false);
-    expect(asked).toEqual(['https://a/', 'https://a/']);
-  });
+  test.each<[string, NavigationHandler, string[]]>([
+    ['allowed at once', () => 'allow', ['https://a/']],
+    ['allowed later', later('allow'), ['https://a/']],
+    ['denied', () => 'deny', []],
+    ['denied later', later('deny'), []],
+  ])(
+    'a tap the bridge reports, %s: the view follows it only when allowed',
+    async (_case, handler, expected) => {
+      const { gate, loaded } = gateWith(handler);
+      gate.tap('https://a/');
+      await settle();
+      expect(loaded).toEqual(expected);
+      // The view's own request for the followed address is not cancelled.
+      expect(gate.request('https://a/', false)).toBe(expected.length > 0);
+    },
+  );
 
   test('a later allow after close loads nothing', async () => {
     const { gate, loaded } = gateWith(later('allow'));
-    gate.request('https://a/');
+    gate.tap('https://a/');
     gate.close();
     await settle();
     expect(loaded).toEqual([]);
@@ -75,17 +104,17 @@ describe('NavigationGate', () => {
       },
     ],
   ])(
-    'a handler that %s denies and is logged with the token masked',
+    'a handler that %s denies and is logged without the query',
     async (_case, handler) => {
       const logs = captureLogs(Level.WARNING);
       try {
         const { gate, loaded } = gateWith(handler);
-        expect(gate.request('https://api/doc?token=s3cr3t')).toBe(false);
+        expect(gate.request('https://api/doc?token=s3cr3t', true)).toBe(false);
         await settle();
         expect(loaded).toEqual([]);
         expect(logs.lines()).toEqual([
           expect.stringMatching(
-            /^WARNING: EmbeddedWebView: Navigation handler failed for https:\/\/api\/doc\?token=\*\*\*/,
+            /^WARNING: EmbeddedWebView: Navigation handler failed for https:\/\/api\/doc/,
           ),
         ]);
         expect(logs.lines().join()).not.toContain('s3cr3t');

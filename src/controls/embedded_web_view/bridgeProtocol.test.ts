@@ -7,8 +7,9 @@ import {
   parseBridgeMessage,
 } from './bridgeProtocol';
 
+const secret = 'f6'.repeat(16);
 const wire = (message: Record<string, unknown>) =>
-  JSON.stringify({ channel: bridgeChannel, ...message });
+  JSON.stringify({ channel: bridgeChannel, secret, ...message });
 
 describe('parseBridgeMessage', () => {
   test.each([
@@ -52,7 +53,7 @@ describe('parseBridgeMessage', () => {
       { type: 'load', url: 'about:srcdoc' },
     ],
   ])('accepts %s', (_case, data, expected) => {
-    expect(parseBridgeMessage(data)).toEqual(expected);
+    expect(parseBridgeMessage(data, secret)).toEqual(expected);
   });
 
   test('cuts long console texts', () => {
@@ -62,6 +63,7 @@ describe('parseBridgeMessage', () => {
         level: 'warn',
         message: 'x'.repeat(maxConsoleText + 10),
       }),
+      secret,
     );
     expect(parsed).toEqual({
       type: 'console',
@@ -83,6 +85,19 @@ describe('parseBridgeMessage', () => {
       JSON.stringify({ channel: 'other', type: 'height', height: 1 }),
     ],
     ['no channel', JSON.stringify({ type: 'height', height: 1 })],
+    [
+      'no secret',
+      JSON.stringify({ channel: bridgeChannel, type: 'height', height: 1 }),
+    ],
+    [
+      'another secret',
+      JSON.stringify({
+        channel: bridgeChannel,
+        secret: 'f7'.repeat(16),
+        type: 'height',
+        height: 1,
+      }),
+    ],
     ['an unknown type', wire({ type: 'eval', code: 'x' })],
     ['a negative height', wire({ type: 'height', height: -1 })],
     ['a height as text', wire({ type: 'height', height: '100' })],
@@ -109,7 +124,7 @@ describe('parseBridgeMessage', () => {
       wire({ type: 'console', level: 'log', message: 'x'.repeat(20000) }),
     ],
   ])('rejects %s', (_case, data) => {
-    expect(parseBridgeMessage(data)).toBeUndefined();
+    expect(parseBridgeMessage(data, secret)).toBeUndefined();
   });
 });
 
@@ -124,7 +139,9 @@ describe('acceptFrameMessage', () => {
     ['a frame that is gone', null, null, undefined],
     ['a frame that is gone, sender unknown', undefined, undefined, undefined],
   ])('from %s', (_case, source, frame, expected) => {
-    expect(acceptFrameMessage({ source, data }, frame)).toEqual(expected);
+    expect(acceptFrameMessage({ source, data }, frame, secret)).toEqual(
+      expected,
+    );
   });
 });
 

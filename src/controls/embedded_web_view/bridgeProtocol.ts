@@ -3,10 +3,14 @@ import type { ConsoleLevel } from './types';
 /** Marks the messages of our own bridge among whatever else a page posts. */
 export const bridgeChannel = 'ombrel-web-view';
 
-/** Pages may post anything; larger texts are cut, heights beyond this are taken as this. */
+/**
+ * Pages may post anything; larger texts are cut, heights beyond this are
+ * taken as this (some forty phone screens: no article is longer, and a view
+ * this tall still draws).
+ */
 export const maxConsoleText = 4000;
 export const maxUrlLength = 8192;
-export const maxContentHeight = 100_000;
+export const maxContentHeight = 30_000;
 const maxMessageLength = 16_384;
 
 export type BridgeMessage =
@@ -42,9 +46,13 @@ function isUrl(value: unknown): value is string {
 
 /**
  * Reads one message from a page. Anything a page could post is accepted only
- * in the bridge's own shapes; everything else yields `undefined`.
+ * in the bridge's own shapes and with the view's own secret, which only the
+ * bridge of that view knows; everything else yields `undefined`.
  */
-export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
+export function parseBridgeMessage(
+  data: unknown,
+  secret: string,
+): BridgeMessage | undefined {
   if (typeof data !== 'string' || data.length > maxMessageLength)
     return undefined;
   let value: unknown;
@@ -56,6 +64,7 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
   if (value === null || typeof value !== 'object') return undefined;
   const message = value as Record<string, unknown>;
   if (message.channel !== bridgeChannel) return undefined;
+  if (secret === '' || message.secret !== secret) return undefined;
   switch (message.type) {
     case 'height': {
       const height = message.height;
@@ -107,6 +116,7 @@ interface MessageEventLike {
 export function acceptFrameMessage(
   event: MessageEventLike,
   frameWindow: unknown,
+  secret: string,
 ): BridgeMessage | undefined {
   if (
     frameWindow === null ||
@@ -115,5 +125,14 @@ export function acceptFrameMessage(
   ) {
     return undefined;
   }
-  return parseBridgeMessage(event.data);
+  return parseBridgeMessage(event.data, secret);
+}
+
+/** A secret for one view's bridge: 128 random bits as hex. */
+export function bridgeSecret(
+  randomBytes: (length: number) => Uint8Array,
+): string {
+  return Array.from(randomBytes(16), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
 }

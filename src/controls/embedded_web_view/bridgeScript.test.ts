@@ -12,12 +12,13 @@ import { bridgeScript } from './bridgeScript';
 
 // In a top-level jsdom window the parent is the window itself, so what the
 // frame bridge posts to its parent arrives here.
+const secret = 'a1'.repeat(16);
 const posted: BridgeMessage[] = [];
 const consoleCalls: unknown[][] = [];
 
 beforeAll(() => {
   window.postMessage = ((data: unknown) => {
-    const message = parseBridgeMessage(data);
+    const message = parseBridgeMessage(data, secret);
     if (message) posted.push(message);
   }) as typeof window.postMessage;
   console.error = (...args: unknown[]) => consoleCalls.push(args);
@@ -29,7 +30,7 @@ beforeAll(() => {
     <a id="anchor" href="#part2">anchor</a>
     <a id="script" href="javascript:void(0)">script</a>
     <a id="plain">no href</a>`;
-  new Function(bridgeScript('frame'))();
+  new Function(bridgeScript('frame', secret))();
 });
 
 beforeEach(() => {
@@ -81,18 +82,11 @@ describe('frame bridge', () => {
     },
   );
 
-  test.each([
-    ['web', 'https://example.com/page'],
-    ['inner', 'https://example.com/page'],
-    ['relative', 'http://localhost/home/article/3'],
-    ['mail', 'mailto:hr@example.com'],
-  ])('a tap on %s is reported and not followed', (id, url) => {
-    expect(click(id)).toBe(true);
-    expect(posted).toEqual([{ type: 'navigate', url }]);
-  });
-
-  test.each(['anchor', 'script', 'plain'])(
-    'a tap on %s stays inside the page',
+  // A click that a script dispatches is no tap: it is neither reported nor
+  // kept from its default, which the page policy leaves with nothing to run.
+  // Real taps are reported; the browser tests tap links for real.
+  test.each(['web', 'inner', 'relative', 'mail', 'anchor', 'script', 'plain'])(
+    "a script's click on %s is not reported",
     (id) => {
       expect(click(id)).toBe(false);
       expect(posted).toEqual([]);
@@ -122,7 +116,7 @@ describe('frame bridge', () => {
   });
 
   test('runs once however often it is injected', () => {
-    new Function(bridgeScript('frame'))();
+    new Function(bridgeScript('frame', secret))();
     console.log('once');
     expect(posted).toEqual([
       { type: 'console', level: 'log', message: 'once' },
@@ -130,6 +124,8 @@ describe('frame bridge', () => {
   });
 
   test('posts on its own channel', () => {
-    expect(bridgeScript('frame')).toContain(JSON.stringify(bridgeChannel));
+    expect(bridgeScript('frame', secret)).toContain(
+      JSON.stringify(bridgeChannel),
+    );
   });
 });

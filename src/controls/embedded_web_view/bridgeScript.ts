@@ -2,30 +2,39 @@ import { bridgeChannel } from './bridgeProtocol';
 
 export type BridgeHost = 'native' | 'frame';
 
+// Each sender is taken when the bridge starts, before any script of the page
+// could replace it and read the secret from what the bridge sends.
 const senders: Record<BridgeHost, string> = {
+  // Should the platform define its messenger only after the bridge starts,
+  // it is looked up at the first message instead.
   native:
-    'window.ReactNativeWebView && window.ReactNativeWebView.postMessage(text);',
+    'function messenger() { var target = window.ReactNativeWebView; return target && target.postMessage ? target.postMessage.bind(target) : null; } var early = messenger(); var send = function (text) { var to = early || messenger(); if (to) to(text); };',
   // The frame's origin is opaque, so no narrower target origin would match;
   // the app checks the sending window instead.
-  frame: "window.parent.postMessage(text, '*');",
+  frame:
+    "var parentWindow = window.parent; var postTo = parentWindow.postMessage.bind(parentWindow); var send = function (text) { postTo(text, '*'); };",
 };
 
 /**
  * The script that runs inside every page the view shows, before the page's
- * own scripts: it reports the content height, console output and uncaught
- * errors, and in a browser frame also link taps, which the frame may not
- * follow itself. Plain ES5, because it runs in whatever engine the page has.
+ * own scripts: it reports the content height, console output, uncaught
+ * errors and the links the user taps (which the page may not follow itself),
+ * each message signed with the view's `secret`. Plain ES5, because it runs in
+ * whatever engine the page has.
  */
-export function bridgeScript(host: BridgeHost): string {
+export function bridgeScript(host: BridgeHost, secret: string): string {
   return `(function () {
   if (window.__ombrelBridge) return;
   var channel = ${JSON.stringify(bridgeChannel)};
-  var interceptLinks = ${host === 'frame'};
+  var secret = ${JSON.stringify(secret)};
+  var stringify = JSON.stringify;
+  ${senders[host]}
   function post(message) {
     message.channel = channel;
+    message.secret = secret;
     var text;
-    try { text = JSON.stringify(message); } catch (e) { return; }
-    try { ${senders[host]} } catch (e) {}
+    try { text = stringify(message); } catch (e) { return; }
+    try { if (send) send(text); } catch (e) {}
   }
   var lastHeight = -1;
   function measure(always) {
@@ -68,17 +77,18 @@ export function bridgeScript(host: BridgeHost): string {
     }
     return null;
   }
-  if (interceptLinks) {
-    window.addEventListener('click', function (event) {
-      var link = linkOf(event.target);
-      if (!link) return;
-      var href = link.getAttribute('href') || '';
-      if (href.charAt(0) === '#' || /^\\s*javascript:/i.test(href)) return;
-      var url;
-      try { url = new URL(href, document.baseURI).href; } catch (e) { return; }
-      event.preventDefault();
-      post({ type: 'navigate', url: url });
-    }, true);
+  window.addEventListener('click', function (event) {
+    if (!event.isTrusted) return;
+    var link = linkOf(event.target);
+    if (!link) return;
+    var href = link.getAttribute('href') || '';
+    if (href.charAt(0) === '#' || /^\\s*javascript:/i.test(href)) return;
+    var url;
+    try { url = new URL(href, document.baseURI).href; } catch (e) { return; }
+    event.preventDefault();
+    post({ type: 'navigate', url: url });
+  }, true);
+  if (${host === 'frame'}) {
     window.addEventListener('message', function (event) {
       if (event.source !== window.parent) return;
       var command;

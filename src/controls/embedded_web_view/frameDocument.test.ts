@@ -1,5 +1,6 @@
 import { contentAsHtml } from '../../content_as_html';
 import { bridgeScript } from './bridgeScript';
+import { contentPolicy } from './contentPolicy';
 import { frameSandbox, withBridge } from './frameDocument';
 
 describe('frame sandbox', () => {
@@ -11,47 +12,64 @@ describe('frame sandbox', () => {
     expect(tokens).not.toContain('allow-popups-to-escape-sandbox');
   });
 
-  test('lets the bridge run and links open tabs', () => {
-    expect(tokens.sort()).toEqual(['allow-popups', 'allow-scripts']);
+  test('lets the bridge run, and nothing open windows or send forms', () => {
+    expect(tokens.sort()).toEqual(['allow-scripts']);
   });
 });
 
 describe('withBridge', () => {
-  const script = `<script>${bridgeScript('frame')}</script>`;
+  const secret = 'b2'.repeat(16);
+  const nonce = 'c3'.repeat(16);
+  const head =
+    `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(nonce)}">` +
+    `<script nonce="${nonce}">${bridgeScript('frame', secret)}</script>`;
 
-  test('puts the bridge first in the head, ahead of the page policy and scripts', () => {
+  test('puts the policy and the bridge ahead of everything the page holds', () => {
     const page = withBridge(
       contentAsHtml('<p>x</p><script>console.log(1)</script>'),
+      secret,
+      nonce,
     );
-    const bridgeAt = page.indexOf(script);
-    expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
-    expect(bridgeAt).toBe(page.indexOf('<head>') + '<head>'.length);
-    expect(bridgeAt).toBeLessThan(page.indexOf('Content-Security-Policy'));
-    expect(bridgeAt).toBeLessThan(page.indexOf('<script>console.log(1)'));
+    expect(page.startsWith(`<!DOCTYPE html>${head}`)).toBe(true);
+    expect(page).toContain('<script>console.log(1)');
   });
 
   test.each([
     [
       'a head with attributes',
       '<html><head lang="de"><title>t</title></head></html>',
-      '<html><head lang="de">',
+      '',
     ],
     [
-      'no head',
+      'a doctype',
       '<!doctype html><html class="a"><body>x</body></html>',
-      '<!doctype html><html class="a">',
+      '<!doctype html>',
     ],
-    ['only a doctype', '<!DOCTYPE html><p>x</p>', '<!DOCTYPE html>'],
+    [
+      'a script before the head',
+      '<html><script>evil()</script><head></head></html>',
+      '',
+    ],
     ['a bare fragment', '<p>x</p>', ''],
-    ['a header element but no head', '<header>x</header>', ''],
   ])('%s', (_case, html, before) => {
-    expect(withBridge(html)).toBe(before + script + html.slice(before.length));
+    expect(withBridge(html, secret, nonce)).toBe(
+      before + head + html.slice(before.length),
+    );
+  });
+
+  test("drops the page's own refresh and other directives", () => {
+    const page = withBridge(
+      '<head><META HTTP-EQUIV="refresh" content="0;url=https://evil.example/"></head><p>x</p>',
+      secret,
+      nonce,
+    );
+    expect(page).not.toMatch(/refresh/i);
   });
 
   test.each(['frame', 'native'] as const)(
     'the %s bridge cannot end its own script element',
     (host) => {
-      expect(bridgeScript(host)).not.toMatch(/<\/script/i);
+      expect(bridgeScript(host, secret)).not.toMatch(/<\/script/i);
     },
   );
 });

@@ -1,30 +1,35 @@
+import {
+  contentPolicyMeta,
+  pageStart,
+  removePageDirectives,
+} from './contentPolicy';
 import { bridgeScript } from './bridgeScript';
 
 /**
- * The sandbox of every browser frame. Scripts may run and links may open new
- * tabs, but without "allow-same-origin" the page gets an opaque origin: it
- * cannot read the app's storage, cookies or session token, nor reach into
- * the app's window.
+ * The sandbox of every browser frame. Scripts may run (the page policy admits
+ * only the bridge's), but without "allow-same-origin" the page gets an opaque
+ * origin: it cannot read the app's storage, cookies or session token, nor
+ * reach into the app's window. Without "allow-popups", "allow-forms" and
+ * "allow-top-navigation" it opens no window, sends no form and cannot move
+ * the app; the links the user taps are reported to the app instead.
  */
-export const frameSandbox = 'allow-scripts allow-popups';
+export const frameSandbox = 'allow-scripts';
 
 /**
- * The page with the bridge as the first script of its head, ahead of the
- * page's own scripts and of any Content-Security-Policy it declares (a
- * policy in a meta element governs only what follows it).
+ * The page with a policy that admits no script but the bridge, and the bridge
+ * itself, ahead of everything the page holds (a policy in a meta element
+ * governs only what follows it). A policy the page declares itself can only
+ * narrow this one.
  */
-export function withBridge(html: string): string {
-  const script = `<script>${bridgeScript('frame')}</script>`;
-  const insertAfter = (match: RegExpExecArray | null): string | undefined =>
-    match
-      ? html.slice(0, match.index + match[0].length) +
-        script +
-        html.slice(match.index + match[0].length)
-      : undefined;
-  return (
-    insertAfter(/<head(\s[^>]*)?>/i.exec(html)) ??
-    insertAfter(/<html(\s[^>]*)?>/i.exec(html)) ??
-    insertAfter(/<!doctype[^>]*>/i.exec(html)) ??
-    script + html
-  );
+export function withBridge(
+  html: string,
+  secret: string,
+  nonce: string,
+): string {
+  const head =
+    contentPolicyMeta(nonce) +
+    `<script nonce="${nonce}">${bridgeScript('frame', secret)}</script>`;
+  const page = removePageDirectives(html);
+  const at = pageStart(page);
+  return page.slice(0, at) + head + page.slice(at);
 }

@@ -1,7 +1,12 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type EmbeddedWebViewSource =
-  { readonly uri: string } | { readonly html: string };
+  | {
+      readonly uri: string;
+      /** A file's address: the directory the view may read from (phones). */
+      readonly readAccess?: string;
+    }
+  | { readonly html: string };
 
 export type ConsoleLevel = 'log' | 'debug' | 'info' | 'warn' | 'error';
 
@@ -38,6 +43,8 @@ export interface EmbeddedWebViewSettings {
   readonly bounces?: boolean;
   /** Android. */
   readonly overScrollMode?: 'always' | 'content' | 'never';
+  /** Android: the page scrolls inside the view even within a scrolling screen. */
+  readonly nestedScrollEnabled?: boolean;
 }
 
 export interface EmbeddedWebViewProps {
@@ -48,7 +55,10 @@ export interface EmbeddedWebViewProps {
   readonly onLoadEnd?: () => void;
   readonly onContentHeight?: (height: number) => void;
   readonly onConsoleMessage?: (message: ConsoleMessage) => void;
-  /** Without one, every navigation is allowed. */
+  /**
+   * Judges the links the user taps; without one they are followed. Any other
+   * navigation of the main frame is cancelled.
+   */
   readonly onNavigationRequest?: NavigationHandler;
 }
 

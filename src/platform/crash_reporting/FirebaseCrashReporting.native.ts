@@ -6,7 +6,7 @@ import {
   setUserId,
 } from '@react-native-firebase/crashlytics';
 
-import { reportable } from '../../secrets';
+import { reportable, reportedText } from '../../secrets';
 import type { CrashReporting, FrameworkErrorDetails } from './CrashReporting';
 
 // Reports leave the device: a value that holds an answer body or a secret is
@@ -39,7 +39,7 @@ export class FirebaseCrashReporting implements CrashReporting {
     stack?: string,
     options?: { reason?: string; fatal?: boolean },
   ): Promise<void> {
-    if (options?.reason) log(this.crashlytics, options.reason);
+    if (options?.reason) log(this.crashlytics, reportedText(options.reason));
     recordError(this.crashlytics, asError(error, stack));
   }
   async setUserIdentifier(identifier: string): Promise<void> {

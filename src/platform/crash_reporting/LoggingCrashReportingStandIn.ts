@@ -1,5 +1,5 @@
 import { Logger } from '../../logging';
-import { reportable } from '../../secrets';
+import { reportable, reportedText } from '../../secrets';
 import type { CrashReporting, FrameworkErrorDetails } from './CrashReporting';
 
 /**
@@ -31,7 +31,7 @@ export class LoggingCrashReportingStandIn implements CrashReporting {
   ): Promise<void> {
     const shown = reportable(error, stack);
     this.logger.severe(
-      `Crash reporting stand-in: ${options?.fatal ? 'fatal' : 'non-fatal'} error${options?.reason ? ' (' + options.reason + ')' : ''} (not sent)`,
+      `Crash reporting stand-in: ${options?.fatal ? 'fatal' : 'non-fatal'} error${options?.reason ? ' (' + reportedText(options.reason) + ')' : ''} (not sent)`,
       shown.error,
       shown.stack,
     );

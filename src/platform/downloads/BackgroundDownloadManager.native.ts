@@ -9,11 +9,18 @@ import {
 import { Directory, File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { Logger } from '../../logging';
 import { maskTokenInText } from '../../secrets';
 import type { Preferences } from '../PlatformServices';
+import {
+  DOWNLOAD_STALL_MS,
+  declaredLength,
+  downloadHeadFault,
+  downloadLengthFault,
+  StallWatch,
+} from './downloadAnswer';
 import {
   type DownloadCallback,
   type DownloadManager,
@@ -22,18 +29,23 @@ import {
   type EnqueueRequest,
   enqueuedTask,
 } from './DownloadManager';
+import { DownloadTaskTable } from './DownloadTaskTable';
+import { fileAddress, pathOfFileAddress } from './fileAddress';
 
 const logger = Logger.get('BackgroundDownloadManager');
 
-/** Where the task table lives in the preferences store. */
-export const DOWNLOAD_TASKS_KEY = 'ombrel.download_tasks';
+/** Where the folder the user chose for downloads below the Downloads collection is kept (Android). */
+export const DOWNLOADS_FOLDER_KEY = 'ombrel.downloads_folder';
+
+/** The Downloads collection, where the folder picker opens (Android). */
+const ANDROID_DOWNLOADS =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload';
 
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the opening app may read the file. */
 const GRANT_READ_URI_PERMISSION = 1;
 
-const toUri = (path: string) =>
-  path.startsWith('file://') ? path : `file://${path}`;
-const toPath = (uri: string) => uri.replace(/^file:\/\//, '');
+const toUri = fileAddress;
+const toPath = pathOfFileAddress;
 
 function statusOf(state: DownloadTask['state']): number {
   switch (state) {
@@ -62,15 +74,24 @@ function percent(downloaded: number, total: number): number {
  * The phones' background downloads: the platform's download service keeps
  * going while the app is away and shows its own notification. The library
  * only knows the transfers still under way, so the app keeps its own task
- * table in the preferences store; downloads of earlier runs, complete or
- * failed, come back from it.
+ * table in the preferences store (without the token); downloads of earlier
+ * runs whose end the user has not been given yet come back from it. Each
+ * answer is checked as it begins and ends: a web page or JSON where a file
+ * was expected, a body shorter or longer than announced, or 30 s without
+ * progress fail the download, and its file is deleted.
  */
 export class BackgroundDownloadManager implements DownloadManager {
   private tasks = new Map<string, DownloadTaskInfo>();
+  /** Finished tasks whose end was handed over; the table no longer keeps them. */
+  private readonly handedOver = new Set<string>();
+  private readonly watches = new Map<string, StallWatch>();
+  private readonly expected = new Map<string, number | null>();
   private callback: DownloadCallback | undefined;
-  private writes: Promise<void> = Promise.resolve();
+  private readonly table: DownloadTaskTable;
 
-  constructor(private readonly preferences: Preferences) {}
+  constructor(private readonly preferences: Preferences) {
+    this.table = new DownloadTaskTable(preferences);
+  }
 
   async initialize(): Promise<void> {
     setConfig({
@@ -78,7 +99,7 @@ export class BackgroundDownloadManager implements DownloadManager {
       showNotificationsEnabled: true,
       showCompletionNotification: true,
     });
-    this.tasks = new Map((await this.readTable()).map((t) => [t.taskId, t]));
+    this.tasks = new Map((await this.table.read()).map((t) => [t.taskId, t]));
     const live = new Set<string>();
     for (const task of await getExistingDownloadTasks()) {
       const known = this.tasks.get(task.id);
@@ -106,12 +127,26 @@ export class BackgroundDownloadManager implements DownloadManager {
     await this.persist();
   }
 
+  // While the app is away its timers may stand still and its progress
+  // reports wait: a download is judged by what it does once the app is back.
+  private readonly appState = AppState.addEventListener('change', (state) => {
+    if (state === 'active')
+      for (const watch of this.watches.values()) watch.touch();
+  });
+
   async registerCallback(callback: DownloadCallback): Promise<void> {
     this.callback = callback;
   }
 
   async loadTasks(): Promise<readonly DownloadTaskInfo[] | null> {
-    return [...this.tasks.values()];
+    const tasks = [...this.tasks.values()];
+    // A failure of an earlier run is told to the app now; the table need
+    // not keep it any longer.
+    for (const task of tasks)
+      if (task.status === 4 || task.status === 5)
+        this.handedOver.add(task.taskId);
+    void this.persist();
+    return tasks;
   }
 
   async enqueue(request: EnqueueRequest): Promise<string | null> {
@@ -150,10 +185,12 @@ export class BackgroundDownloadManager implements DownloadManager {
           flags: GRANT_READ_URI_PERMISSION,
           ...(file.type ? { type: file.type } : {}),
         });
-        return true;
+      } else {
+        if (!(await isAvailableAsync())) return false;
+        await shareAsync(file.uri);
       }
-      if (!(await isAvailableAsync())) return false;
-      await shareAsync(file.uri);
+      this.handedOver.add(taskId);
+      void this.persist();
       return true;
     } catch (error) {
       // No installed app handles the file's type.
@@ -165,6 +202,8 @@ export class BackgroundDownloadManager implements DownloadManager {
   async remove(taskId: string): Promise<void> {
     const task = this.tasks.get(taskId);
     this.tasks.delete(taskId);
+    this.handedOver.delete(taskId);
+    this.unwatch(taskId);
     await this.persist();
     for (const live of await getExistingDownloadTasks()) {
       if (live.id === taskId) await live.stop().catch(() => undefined);
@@ -177,16 +216,56 @@ export class BackgroundDownloadManager implements DownloadManager {
 
   private attach(task: DownloadTask): void {
     const id = task.id;
+    this.watch(task);
     task
-      .begin(() => this.report(id, 2, 0))
-      .progress(({ bytesDownloaded, bytesTotal }) =>
-        this.report(id, 2, percent(bytesDownloaded, bytesTotal)),
-      )
-      .done(() => {
-        this.report(id, 3, 100);
+      .begin(({ expectedBytes, headers }) => {
+        const header = (name: string) =>
+          Object.entries(headers).find(
+            ([key]) => key.toLowerCase() === name,
+          )?.[1];
+        const fault = downloadHeadFault(
+          200,
+          header('content-type'),
+          this.tasks.get(id)?.filename ?? '',
+        );
+        if (fault) {
+          void this.fail(task, fault);
+          return;
+        }
+        // A compressed answer is saved decompressed: its announced length
+        // counts other bytes than the file's.
+        const encoding = (header('content-encoding') ?? '').trim();
+        const asSent = encoding === '' || /^identity$/i.test(encoding);
+        this.expected.set(
+          id,
+          asSent
+            ? (declaredLength(header('content-length')) ??
+                (expectedBytes > 0 ? expectedBytes : null))
+            : null,
+        );
+        this.watches.get(id)?.touch();
+        this.report(id, 2, 0);
+      })
+      .progress(({ bytesDownloaded, bytesTotal }) => {
+        this.watches.get(id)?.touch();
+        this.report(id, 2, Math.min(99, percent(bytesDownloaded, bytesTotal)));
+      })
+      .done(({ bytesDownloaded }) => {
+        this.unwatch(id);
         void completeHandler(id);
+        const fault = downloadLengthFault(
+          this.expected.get(id) ?? null,
+          bytesDownloaded,
+        );
+        if (fault) {
+          void this.fail(task, fault);
+          return;
+        }
+        this.report(id, 3, 100);
+        if (Platform.OS === 'android') void this.copyToDownloads(id);
       })
       .error(({ errorCode }) => {
+        this.unwatch(id);
         // The notification's cancel action ends a download with -1.
         this.report(
           id,
@@ -197,37 +276,89 @@ export class BackgroundDownloadManager implements DownloadManager {
       });
   }
 
+  private watch(task: DownloadTask): void {
+    this.unwatch(task.id);
+    this.watches.set(
+      task.id,
+      new StallWatch(DOWNLOAD_STALL_MS, () => {
+        void this.fail(task, 'no progress for 30 s');
+      }),
+    );
+  }
+
+  private unwatch(taskId: string): void {
+    this.watches.get(taskId)?.stop();
+    this.watches.delete(taskId);
+    this.expected.delete(taskId);
+  }
+
+  /** Ends a download whose answer is not the file: nothing of it stays on the device. */
+  private async fail(task: DownloadTask, reason: string): Promise<void> {
+    const known = this.tasks.get(task.id);
+    if (!known || known.status >= 3) return;
+    this.unwatch(task.id);
+    logger.warning(`Download ${task.id} failed: ${reason}`);
+    this.report(task.id, 4, known.progress);
+    await task.stop().catch(() => undefined);
+    const file = new File(toUri(`${known.savedDir}/${known.filename}`));
+    if (file.exists) file.delete();
+  }
+
+  /**
+   * Android keeps the app's own files out of the user's reach, so a
+   * complete download is also copied into a folder of the Downloads
+   * collection that the user chose once (the platform lets an app write
+   * there only through a folder the user picked; the root of Downloads
+   * itself cannot be picked, a folder inside it can). Without a choice, or
+   * when the app is not in front to ask, the file stays the app's, opened
+   * from the viewer as before.
+   */
+  private async copyToDownloads(taskId: string): Promise<void> {
+    const task = this.tasks.get(taskId);
+    if (!task) return;
+    try {
+      const folder = await this.downloadsFolder();
+      if (!folder) return;
+      const source = new File(toUri(`${task.savedDir}/${task.filename}`));
+      const target = folder.createFile(task.filename, source.type || null);
+      target.write(await source.bytes());
+      logger.info(`Download ${taskId} copied to the Downloads folder`);
+      this.handedOver.add(taskId);
+      void this.persist();
+    } catch (error) {
+      logger.warning(
+        `Download ${taskId} could not be copied to the Downloads folder`,
+        error,
+      );
+      // A folder the user took away (or whose grant lapsed) is asked for
+      // again at the next download.
+      await this.preferences
+        .remove(DOWNLOADS_FOLDER_KEY)
+        .catch(() => undefined);
+    }
+  }
+
+  private async downloadsFolder(): Promise<Directory | null> {
+    const chosen = await this.preferences.getString(DOWNLOADS_FOLDER_KEY);
+    if (chosen) return new Directory(chosen);
+    if (AppState.currentState !== 'active') return null;
+    const picked = await Directory.pickDirectoryAsync(ANDROID_DOWNLOADS);
+    await this.preferences.setString(DOWNLOADS_FOLDER_KEY, picked.uri);
+    return picked;
+  }
+
   private report(taskId: string, status: number, progress: number): void {
     const task = this.tasks.get(taskId);
     if (!task) return;
+    if (task.status >= 3) return;
     this.tasks.set(taskId, { ...task, status, progress });
+    if (status === 4 || status === 5) this.handedOver.add(taskId);
     if (task.status !== status) void this.persist();
     this.callback?.(taskId, status, progress);
   }
 
   private persist(): Promise<void> {
-    const text = JSON.stringify([...this.tasks.values()]);
-    this.writes = this.writes
-      .then(() => this.preferences.setString(DOWNLOAD_TASKS_KEY, text))
-      .catch((error: unknown) =>
-        logger.warning('Could not keep the download table', error),
-      );
-    return this.writes;
-  }
-
-  private async readTable(): Promise<DownloadTaskInfo[]> {
-    const text = await this.preferences.getString(DOWNLOAD_TASKS_KEY);
-    if (!text) return [];
-    try {
-      const table: unknown = JSON.parse(text);
-      return Array.isArray(table) ? (table as DownloadTaskInfo[]) : [];
-    } catch (error) {
-      logger.severe(
-        'The download table could not be read; starting afresh',
-        error,
-      );
-      return [];
-    }
+    return this.table.write(this.tasks.values(), this.handedOver);
   }
 }
 

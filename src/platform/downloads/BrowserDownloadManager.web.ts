@@ -1,6 +1,13 @@
 import { Logger } from '../../logging';
 import { maskTokenInText } from '../../secrets';
 import {
+  DOWNLOAD_STALL_MS,
+  declaredLength,
+  downloadHeadFault,
+  downloadLengthFault,
+  StallWatch,
+} from './downloadAnswer';
+import {
   type DownloadCallback,
   type DownloadManager,
   type DownloadStorage,
@@ -14,8 +21,12 @@ const logger = Logger.get('BrowserDownloadManager');
 /**
  * The browser's downloads: the file is streamed with fetch, its progress
  * reported as it arrives, and handed to the browser's own download when
- * complete. A browser tab keeps nothing across reloads, so downloads of
- * earlier visits are not known again.
+ * complete and checked. The task exists from the call on, before the first
+ * byte. A web page or JSON where a file was expected (a captive portal's
+ * page), a body that disagrees with its announced length, or 30 s without
+ * progress fail the download, and nothing is saved. A browser tab keeps
+ * nothing across reloads, so downloads of earlier visits are not known
+ * again.
  */
 export class BrowserDownloadManager implements DownloadManager {
   private readonly tasks = new Map<string, DownloadTaskInfo>();
@@ -72,11 +83,23 @@ export class BrowserDownloadManager implements DownloadManager {
     fileName: string,
     signal: AbortSignal,
   ): Promise<void> {
+    let stalled = false;
+    const watch = new StallWatch(DOWNLOAD_STALL_MS, () => {
+      stalled = true;
+      this.running.get(taskId)?.abort();
+    });
     try {
       const response = await fetch(url, { signal, credentials: 'omit' });
-      if (!response.ok || !response.body)
-        throw new Error(`The server answered ${response.status}`);
-      const total = Number(response.headers.get('content-length')) || 0;
+      const fault = downloadHeadFault(
+        response.status,
+        response.headers.get('content-type'),
+        fileName,
+      );
+      if (fault) throw new Error(fault);
+      if (!response.body) throw new Error('the answer has no body');
+      watch.touch();
+      const declared = declaredLength(response.headers.get('content-length'));
+      const total = declared ?? 0;
       const reader = response.body.getReader();
       const chunks: Uint8Array[] = [];
       let received = 0;
@@ -85,6 +108,7 @@ export class BrowserDownloadManager implements DownloadManager {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        watch.touch();
         chunks.push(value);
         received += value.length;
         const percent =
@@ -94,6 +118,19 @@ export class BrowserDownloadManager implements DownloadManager {
           this.report(taskId, 2, percent);
         }
       }
+      watch.stop();
+      // The header counts the bytes sent; a body the browser decompressed
+      // has another length. Only an answer known to be sent as it is can be
+      // measured: another origin hides its encoding unless it exposes it.
+      const encoding = response.headers.get('content-encoding');
+      const asSent =
+        encoding === null
+          ? response.type !== 'cors'
+          : ['', 'identity'].includes(encoding.trim().toLowerCase());
+      const lengthFault = asSent
+        ? downloadLengthFault(declared, received)
+        : null;
+      if (lengthFault) throw new Error(lengthFault);
       const file = new Blob(chunks as BlobPart[], {
         type:
           response.headers.get('content-type') ?? 'application/octet-stream',
@@ -103,11 +140,11 @@ export class BrowserDownloadManager implements DownloadManager {
       saveInBrowser(file, fileName);
       this.report(taskId, 3, 100);
     } catch (error) {
-      if (signal.aborted) return;
+      watch.stop();
+      if (signal.aborted && !stalled) return;
       this.running.delete(taskId);
       logger.warning(
-        `Download of ${maskTokenInText(url.toString())} failed`,
-        error,
+        `Download of ${maskTokenInText(url.toString())} failed: ${stalled ? 'no progress for 30 s' : error instanceof Error ? error.message : String(error)}`,
       );
       this.report(taskId, 4, this.tasks.get(taskId)?.progress ?? 0);
     }

@@ -1,3 +1,5 @@
+import { addressWithoutSecrets } from '../../secrets';
+
 /** One download as the manager keeps it, also across runs of the app. */
 export interface DownloadTaskInfo {
   readonly taskId: string;
@@ -21,12 +23,17 @@ export type DownloadCallback = (
 ) => void;
 
 export interface EnqueueRequest {
+  /** The address fetched; it may carry the session token, which no manager keeps. */
   readonly url: string;
   readonly savedDir: string;
   readonly fileName: string;
 }
 
-/** A task as every manager first records it: enqueued, at 0 %. */
+/**
+ * A task as every manager first records it: enqueued, at 0 %, its address
+ * without the session token (the request's address carries it only for the
+ * transfer itself).
+ */
 export function enqueuedTask(
   taskId: string,
   request: EnqueueRequest,
@@ -35,7 +42,7 @@ export function enqueuedTask(
     taskId,
     status: 1,
     progress: 0,
-    url: request.url,
+    url: addressWithoutSecrets(request.url),
     filename: request.fileName,
     savedDir: request.savedDir,
   };

@@ -282,6 +282,63 @@ describe('ApiClient time-outs by phase', () => {
   });
 });
 
+describe('ApiClient overall deadline', () => {
+  // A server that keeps the progress watchdog content with one byte at a
+  // time, for as long as the client lets it.
+  function trickle(intervalMs: number): void {
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const timer = setInterval(() => {
+        if (response.destroyed) clearInterval(timer);
+        else response.write(' ');
+      }, intervalMs);
+      response.on('close', () => clearInterval(timer));
+    });
+  }
+
+  test('an answer that trickles without end fails at the deadline, without response', async () => {
+    trickle(100);
+    const c = new ApiClient({
+      baseUrl: server.origin,
+      timeoutMs: 400,
+      deadlineMs: 1_200,
+      platform: 'web',
+    });
+    const start = Date.now();
+    const failure = await c
+      .get('/api/company/settings', { token: 'SeCrEt' })
+      .catch((e: unknown) => e);
+    const elapsed = Date.now() - start;
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).response).toBeUndefined();
+    expect((failure as HttpError).message).toBe(
+      'Time-out: no complete answer within 1200 ms',
+    );
+    expect(elapsed).toBeGreaterThanOrEqual(1_150);
+    expect(elapsed).toBeLessThan(2_400);
+  });
+
+  test('the deadline is 30 s unless given', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      server.respond(() => undefined);
+      const c = new ApiClient({
+        baseUrl: server.origin,
+        timeoutMs: 60_000,
+        platform: 'web',
+      });
+      const failure = c.get('/x').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(29_900);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(((await failure) as HttpError).message).toBe(
+        'Time-out: no complete answer within 30000 ms',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('ApiClient time-outs while sending', () => {
   // Under Node the whole body is handed to the socket at once, so what a
   // phone's or a browser's XMLHttpRequest reports while an upload goes out is

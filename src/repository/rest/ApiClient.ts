@@ -15,9 +15,16 @@ export interface ApiClientOptions {
    * The time-out of each phase, in milliseconds: to get a first sign of life
    * (connecting, or the first byte sent or received), and then without any
    * progress while sending or receiving. A slow request that keeps moving
-   * never times out.
+   * is not cut by it; the deadline below bounds the answer.
    */
   readonly timeoutMs: number;
+  /**
+   * How long the answer may take in all, once the request has gone out
+   * whole, in milliseconds (30 s unless given). An answer that trickles in
+   * keeps the progress watchdog content for ever; this ends it. An upload
+   * that keeps moving is not counted against it.
+   */
+  readonly deadlineMs?: number;
   /** Decides which version header the backend receives. */
   readonly platform: RuntimePlatform;
   /**
@@ -100,11 +107,16 @@ function requestUrl(
 class ProgressWatchdog {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
   private phase: 'answer' | 'sending' | 'receiving' = 'answer';
   private expiredIn: string | undefined;
 
-  constructor(private readonly timeoutMs: number) {
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly deadlineMs: number,
+  ) {
     this.arm();
+    this.armDeadline();
   }
 
   get signal(): AbortSignal {
@@ -121,6 +133,9 @@ class ProgressWatchdog {
     this.phase =
       total !== undefined && loaded >= total ? 'receiving' : 'sending';
     this.arm();
+    // The deadline is the backend's to keep: it counts from the moment the
+    // body has gone out, however long a slow upload took.
+    this.armDeadline();
   }
 
   received(): void {
@@ -130,6 +145,15 @@ class ProgressWatchdog {
 
   stop(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.deadline);
+  }
+
+  private armDeadline(): void {
+    clearTimeout(this.deadline);
+    this.deadline = setTimeout(() => {
+      this.expiredIn = `no complete answer within ${this.deadlineMs} ms`;
+      this.controller.abort();
+    }, this.deadlineMs);
   }
 
   private arm(): void {
@@ -157,6 +181,9 @@ interface PlannedRequest {
   readonly query: QueryParameters;
   readonly body: unknown;
 }
+
+/** How long an answer may take in all unless the client is told otherwise. */
+export const defaultDeadlineMs = 30_000;
 
 /** The one HTTP client of the app; every service class calls the backend through it. */
 export class ApiClient {
@@ -213,7 +240,10 @@ export class ApiClient {
   }
 
   private async send<T>(planned: PlannedRequest): Promise<HttpResponse<T>> {
-    const watchdog = new ProgressWatchdog(this.options.timeoutMs);
+    const watchdog = new ProgressWatchdog(
+      this.options.timeoutMs,
+      this.options.deadlineMs ?? defaultDeadlineMs,
+    );
     const { url, headers } = this.intercept(planned);
     const body = planned.body;
     const hasBody = body !== undefined && body !== null;

@@ -198,6 +198,30 @@ describe.each([
       `Time-out: no progress for ${timeoutMs} ms while receiving`,
     );
   });
+
+  test('an answer trickling a byte at a time is cut at the overall deadline', async () => {
+    server.respond(
+      crossOrigin((_request, response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        const timer = setInterval(() => response.write(' '), 100);
+        response.on('close', () => clearInterval(timer));
+      }),
+    );
+    const c = new ApiClient({
+      baseUrl: `${server.origin}/`,
+      timeoutMs,
+      deadlineMs: 1_500,
+      platform: 'web',
+      http: transport(),
+    });
+    const start = Date.now();
+    const failure = await c.get('/trickle').catch((e: unknown) => e);
+    expect((failure as HttpError).message).toBe(
+      'Time-out: no complete answer within 1500 ms',
+    );
+    expect((failure as HttpError).response).toBeUndefined();
+    expect(Date.now() - start).toBeLessThan(2_500);
+  });
 });
 
 describe('the web build while an upload goes out', () => {

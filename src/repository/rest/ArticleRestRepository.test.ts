@@ -238,6 +238,60 @@ describe('failures', () => {
     },
   );
 
+  describe.each([
+    [
+      'markArticleRead',
+      () => repository.markArticleRead(TOKEN, 12),
+      'confirming article as read',
+    ],
+    [
+      'respondSurvey',
+      () => repository.respondSurvey(TOKEN, 12, [1], 'x'),
+      'sending survey',
+    ],
+  ])(
+    '%s: a 2xx answer that is no confirmation of the backend',
+    (_name, run, action) => {
+      test.each([
+        [
+          'a captive portal page',
+          'text/html',
+          '<html><body><form>Sign in to the hotel network</form></body></html>',
+        ],
+        ['an empty list', 'application/json', '[]'],
+        ['null', 'application/json', 'null'],
+        ['an empty object', 'application/json', '{}'],
+        ['an empty body', 'text/plain', ''],
+      ])('%s fails with its bar, without markup', async (_kind, type, body) => {
+        bed.server.respond((_r, res) => {
+          res.writeHead(200, { 'content-type': type });
+          res.end(body);
+        });
+        await expect(run()).resolves.toBeUndefined();
+        expect(bed.bus).toHaveLength(2);
+        expect((bed.bus[0] as RestErrorMessageEvent).message).toBe(
+          `Failed ${action}. Error message: null`,
+        );
+        expect(bed.bus[1]).toEqual(new ClearMessage());
+        expect(
+          bed.logs.records.filter(
+            (r) =>
+              r.loggerName === 'ArticleRestRepository' &&
+              r.level === Level.WARNING,
+          ),
+        ).toHaveLength(1);
+      });
+
+      test("the backend's own JSON confirms", async () => {
+        bed.server.respond((_r, res) =>
+          json(res, 200, { status: 200, success: true }),
+        );
+        await run();
+        expect(bed.bus).toEqual([]);
+      });
+    },
+  );
+
   test('no connection: the action on the error bus with no detail, and no result', async () => {
     await bed.server.close();
     await expect(repository.fetchArticles(TOKEN)).resolves.toBeUndefined();

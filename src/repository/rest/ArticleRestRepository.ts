@@ -12,6 +12,7 @@ import {
   describeAnswer,
   type ErrorBus,
   failedCall,
+  isBackendConfirmation,
   requestOrReport,
   type ServiceCall,
 } from './serviceCall';
@@ -52,8 +53,18 @@ export class ArticleRestRepository extends ArticleRepository {
     );
   }
 
-  private call(failure: ServiceCall['failure'], action: string): ServiceCall {
-    return { logger: this.logger, failure, action, errorBus: this.errorBus };
+  private call(
+    failure: ServiceCall['failure'],
+    action: string,
+    confirmedBy?: ServiceCall['confirmedBy'],
+  ): ServiceCall {
+    return {
+      logger: this.logger,
+      failure,
+      action,
+      errorBus: this.errorBus,
+      confirmedBy,
+    };
   }
 
   async fetchArticles(
@@ -128,7 +139,11 @@ export class ArticleRestRepository extends ArticleRepository {
       `Marking article as read with id ${id} for ${maskSecret(token)}`,
     );
     const data = await requestOrReport(
-      this.call('Failed marking article as read', 'confirming article as read'),
+      this.call(
+        'Failed marking article as read',
+        'confirming article as read',
+        isBackendConfirmation,
+      ),
       () => this.client.post(`/api/article/${id}/track-read`, { token }),
     );
     if (data === failedCall) return;
@@ -151,6 +166,7 @@ export class ArticleRestRepository extends ArticleRepository {
       this.call(
         (error) => `Failed sending survey. Error: ${error.message}`,
         'sending survey',
+        isBackendConfirmation,
       ),
       () =>
         this.client.post(

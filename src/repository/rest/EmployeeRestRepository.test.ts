@@ -54,7 +54,8 @@ test('asks for the list with the token and returns the decoded answer; the token
 
 test.each([
   [503, { message: 'maintenance' }, 'maintenance', 503],
-  [401, 'Token expired', 'Token expired', 401],
+  // A body that is no JSON object carries no "message": no detail.
+  [401, 'Token expired', 'null', 401],
 ])(
   'a %i answer is one error bus message "fetching employees", then ClearMessage, and no result',
   async (status, body, detail, code) => {

@@ -33,6 +33,22 @@ export interface ServiceCall {
   /** The short English phrase naming what failed, for the error bus ("fetching articles"). */
   readonly action: string;
   readonly errorBus: () => ErrorBus;
+  /**
+   * For a call whose answer is only a confirmation: whether a 2xx answer is
+   * one. One that is not (a captive portal's page, `[]`, `{}`) means the
+   * backend may never have seen the request, so it fails like any other.
+   */
+  readonly confirmedBy?: (data: unknown) => boolean;
+}
+
+/** A confirmation of the backend: a JSON object that says something. */
+export function isBackendConfirmation(data: unknown): boolean {
+  return (
+    data !== null &&
+    typeof data === 'object' &&
+    !Array.isArray(data) &&
+    Object.keys(data).length > 0
+  );
 }
 
 /**
@@ -44,10 +60,21 @@ export interface ServiceCall {
  */
 export async function requestOrReport(
   call: ServiceCall,
-  request: () => Promise<{ readonly data: unknown }>,
+  request: () => Promise<{
+    readonly data: unknown;
+    readonly statusCode?: number;
+  }>,
 ): Promise<unknown> {
   try {
-    return (await request()).data;
+    const { data, statusCode } = await request();
+    if (call.confirmedBy && !call.confirmedBy(data))
+      // The status is true, its message would not be: no detail on the bar.
+      throw new HttpError(
+        'The answer is not a confirmation of the backend',
+        { data, statusCode: statusCode ?? 200, statusMessage: undefined },
+        undefined,
+      );
+    return data;
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
     const failure =

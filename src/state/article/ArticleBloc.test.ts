@@ -20,6 +20,7 @@ import { aDocument, anArticle } from '../../testing/articles';
 import { captureLogs } from '../../testing/logCapture';
 import { startLoopbackServer } from '../../testing/loopbackServer';
 import { RecordingArticleRepository } from '../../testing/RecordingArticleRepository';
+import { observeBlocs } from '../../testing/RecordingBlocObserver';
 import { signedIn } from '../../testing/sessions';
 import {
   ClearMessage,
@@ -90,7 +91,12 @@ async function run(...events: ArticleEvent[]): Promise<void> {
   await bloc.settle();
 }
 
+/** The list from the cache, the backend's answer still to come. */
 const list = (...articles: Article[]) => new ArticleState({ articles });
+const answered = (...articles: Article[]) =>
+  new ArticleState({ articles, listStatus: 'answered' });
+const failed = (...articles: Article[]) =>
+  new ArticleState({ articles, listStatus: 'failed' });
 const ids = (state: ArticleState) => state.articles.map((a) => a.id);
 
 // Newest first: 3 is the newest, 1 the oldest.
@@ -107,12 +113,12 @@ describe('FetchArticles', () => {
   test('first start with an empty box: no cached state, then the fetched list sorted, and the box filled', async () => {
     repository.articles = [a1, a3, a2];
     await run(new FetchArticles(session));
-    expect(states).toEqual([list(a3, a2, a1)]);
+    expect(states).toEqual([answered(a3, a2, a1)]);
     expect(repository.calls).toEqual([['fetchArticles', TOKEN]]);
     expect(articleBox().keys).toEqual([1, 2, 3]);
   });
 
-  test('without network against a real server: the cached list stays, nothing else is emitted, the failure is on the error bus', async () => {
+  test('without network against a real server: the cached list stays and is marked failed, the failure is on the error bus', async () => {
     const server = await startLoopbackServer();
     const origin = server.origin;
     await server.close();
@@ -129,7 +135,7 @@ describe('FetchArticles', () => {
     await createBloc(offline as never);
     await cache(a1, a2);
     await run(new FetchArticles(session));
-    expect(states).toEqual([list(a2, a1)]);
+    expect(states).toEqual([list(a2, a1), failed(a2, a1)]);
     expect(bus).toHaveLength(2);
     expect((bus[0] as RestErrorMessageEvent).message).toBe(
       'Failed fetching articles. Error message: null',
@@ -138,10 +144,13 @@ describe('FetchArticles', () => {
     expect(articleBox().keys).toEqual([1, 2]);
   });
 
-  test('first start offline: nothing is emitted at all', async () => {
+  test('first start offline: only the failure is emitted; a retry shows loading again', async () => {
     repository.articles = undefined;
     await run(new FetchArticles(session));
-    expect(states).toEqual([]);
+    expect(states).toEqual([failed()]);
+    repository.articles = [];
+    await run(new FetchArticles(session));
+    expect(states).toEqual([failed(), list(), answered()]);
     expect(articleBox().isEmpty).toBe(true);
   });
 
@@ -152,9 +161,9 @@ describe('FetchArticles', () => {
     repository.articles = [a1, a3];
     await run(new FetchArticles(session));
     expect(states).toEqual([
-      list(a3, a2, a1),
-      // The second fetch shows the cache first, then the answer.
-      list(a3, a1),
+      answered(a3, a2, a1),
+      // The second fetch's cached list equals the one on screen.
+      answered(a3, a1),
     ]);
     expect(articleBox().keys).toEqual([1, 3]);
     expect(attachmentBox().keys).toEqual([70]);
@@ -173,7 +182,7 @@ describe('FetchArticles', () => {
     });
     repository.articles = [changed];
     await run(new FetchArticles(session));
-    expect(states).toEqual([list(a1), list(changed)]);
+    expect(states).toEqual([list(a1), answered(changed)]);
     expect(articleBox().get(1)?.title).toBe('Canteen, new menu');
     expect(attachmentBox().get(70)?.name).toBe('old.pdf');
     expect(attachmentBox().get(71)?.name).toBe('file-71.pdf');
@@ -184,8 +193,9 @@ describe('FetchArticles', () => {
     await run(new FilterArticles(session, 'party'));
     repository.articles = [a1, a2, a3];
     await run(new FetchArticles(session));
-    // The cached and the fetched list equal the filtered one on screen: nothing new to emit.
-    expect(states.map(ids)).toEqual([[3]]);
+    // The cached and the fetched list equal the filtered one on screen.
+    expect(states.map(ids)).toEqual([[3], [3]]);
+    expect(states.map((s) => s.listStatus)).toEqual(['loading', 'answered']);
     expect(repository.calls).toEqual([['fetchArticles', TOKEN]]);
     expect(bloc.state.filter).toBe('party');
   });
@@ -195,7 +205,7 @@ describe('FetchArticles', () => {
     repository.failure = () =>
       new JsonFieldError('articles', 'a list', undefined);
     await run(new FetchArticles(session));
-    expect(states).toEqual([list(a2, a1)]);
+    expect(states).toEqual([list(a2, a1), failed(a2, a1)]);
     expect(bus.map((e) => e.toString())).toEqual([
       'Error: Failed fetching articles. Error message: the answer could not be read. Code: null',
       'ClearMessage()',
@@ -282,7 +292,11 @@ describe('ViewArticle', () => {
     expect(states).toEqual([
       new ArticleState({ viewedArticle: a3 }),
       new ArticleState({ articles: [a3], viewedArticle: a3 }),
-      new ArticleState({ articles: [read], viewedArticle: a3 }),
+      new ArticleState({
+        articles: [read],
+        viewedArticle: a3,
+        listStatus: 'answered',
+      }),
     ]);
   });
 
@@ -378,4 +392,108 @@ describe('ArticleState', () => {
   test('the unread count for the drawer badge', () => {
     expect(list(a1, a2, a3).unreadCount).toBe(1);
   });
+});
+
+describe('a stored article that cannot be read back', () => {
+  const observer = observeBlocs();
+
+  async function cacheDamaged(article: Article): Promise<void> {
+    const damaged = new ArticleEntity().copyFromArticle(article);
+    damaged.title = null;
+    await articleBox().put(article.id, damaged);
+  }
+
+  test('is reported and left out; the fetch still runs and the answer repairs the box', async () => {
+    await cache(a1, a3);
+    await cacheDamaged(a2);
+    repository.articles = [a1, a2];
+    await run(new FetchArticles(session));
+    expect(states).toEqual([list(a3, a1), answered(a2, a1)]);
+    expect(observer.errors).toHaveLength(1);
+    expect(String(observer.errors[0])).toContain('stored article 2');
+    expect(articleBox().keys).toEqual([1, 2]);
+    expect(articleBox().get(2)?.title).toBe('Safety rules');
+  });
+
+  test('one whose id is gone too is deleted by the next answer', async () => {
+    const lost = new ArticleEntity().copyFromArticle(a2);
+    lost.id = null;
+    await articleBox().put(2, lost);
+    await cache(a1);
+    repository.articles = [a1];
+    await run(new FetchArticles(session));
+    expect(states).toEqual([list(a1), answered(a1)]);
+    expect(articleBox().keys).toEqual([1]);
+  });
+
+  test('filtering shows the others; opening it asks the backend all the same', async () => {
+    await cache(a1, a3);
+    await cacheDamaged(a2);
+    await run(new FilterArticles(session, 'a'));
+    expect(ids(states[0])).toEqual([3, 1]);
+    repository.articles = [a2];
+    await run(new ViewArticle(session, 2));
+    expect(bloc.state.viewedArticle).toEqual(a2);
+    expect(repository.calls).toEqual([['viewArticle', TOKEN, 2]]);
+    expect(observer.errors).toHaveLength(2);
+  });
+});
+
+describe('a slow list fetch', () => {
+  /** A backend whose list answers wait until the test lets each one go. */
+  class HeldListRepository extends RecordingArticleRepository {
+    readonly held: (() => void)[] = [];
+    override async fetchArticles(token: string) {
+      const answer = this.articles;
+      await new Promise<void>((resolve) => this.held.push(resolve));
+      this.articles = answer;
+      return super.fetchArticles(token);
+    }
+  }
+
+  test('does not hold up an article being opened', async () => {
+    const held = new HeldListRepository();
+    await createBloc(held);
+    await cache(a1, a2);
+    held.articles = [a1, a2];
+    bloc.add(new FetchArticles(session));
+    bloc.add(new ViewArticle(session, 2));
+    // Let every step that needs no answer of the list run.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bloc.state.viewedArticle).toEqual(a2);
+    expect(bloc.state.listStatus).toBe('loading');
+    held.held.forEach((release) => release());
+    await bloc.settle();
+    expect(bloc.state.listStatus).toBe('answered');
+  });
+
+  test("an answer arriving after a later fetch's answer is not applied over it", async () => {
+    const held = new HeldListRepository();
+    await createBloc(held);
+    held.articles = [a1];
+    bloc.add(new FetchArticles(session));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    held.articles = [a1, a3];
+    bloc.add(new FetchArticles(session));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const [first, second] = held.held;
+    second();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    first();
+    await bloc.settle();
+    expect(states).toEqual([answered(a3, a1)]);
+    expect(articleBox().keys).toEqual([1, 3]);
+  });
+});
+
+test('an article asked for while the list that brings it is still coming opens once it has come', async () => {
+  repository.articles = [a1, a2];
+  bloc.add(new FetchArticles(session));
+  bloc.add(new ViewArticle(session, 2));
+  await bloc.settle();
+  expect(bloc.state.viewedArticle).toEqual(a2);
+  expect(repository.calls).toEqual([
+    ['fetchArticles', TOKEN],
+    ['viewArticle', TOKEN, 2],
+  ]);
 });

@@ -15,8 +15,10 @@ import {
   isUnreadableAnswer,
   showUnreadableAnswerBar,
 } from '../message/unreadableAnswer';
+import { type ListStatus, statusWhileFetching } from '../ListStatus';
 import {
   type ArticleEvent,
+  ArticlesReceived,
   ConfirmArticleRead,
   FetchArticles,
   FilterArticles,
@@ -76,6 +78,7 @@ function userIdOf(session: Session): number {
 // What the failure bar names when an answer could not be read.
 const unreadableActions: Record<string, string> = {
   FetchArticles: 'fetching articles',
+  ArticlesReceived: 'fetching articles',
   ViewArticle: 'fetching article',
   ConfirmArticleRead: 'confirming article as read',
   SendSurveyResponse: 'sending survey',
@@ -91,6 +94,15 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   private readonly repository: ArticleRepository;
   private readonly boxes: BoxSource;
   private readonly errorBus: () => ErrorBus;
+  /** List fetches started, and the latest one whose answer is on screen. */
+  private fetchesStarted = 0;
+  private fetchApplied = 0;
+  /** An article asked for before it was cached: opened once a list brings it. */
+  private awaitedArticle: ViewArticle | undefined;
+  /** List answers still to be handled, whether or not they have arrived. */
+  private listsComing = 0;
+  /** List requests under way, which no longer hold up the event queue. */
+  private readonly listRequests = new Set<Promise<void>>();
 
   constructor(dependencies: ArticleBlocDependencies) {
     super(new ArticleState());
@@ -117,6 +129,8 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   ): AsyncIterable<ArticleState> {
     if (event instanceof FetchArticles)
       yield* this._mapFetchArticlesToState(event);
+    else if (event instanceof ArticlesReceived)
+      yield* this._mapArticlesReceivedToState(event);
     else if (event instanceof FilterArticles)
       yield* this._mapFilterArticlesToState(event);
     else if (event instanceof ViewArticle)
@@ -128,8 +142,17 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     else throw new Error(`ArticleBloc has no handling for ${event.typeName}`);
   }
 
-  // The list on screen stays as it was: there is no loading flag to reset,
-  // but an answer that could not be read must still reach the user.
+  /** Also waits for the list requests under way and the answers they hand back. */
+  override async settle(): Promise<void> {
+    for (;;) {
+      await super.settle();
+      if (this.listRequests.size === 0) return;
+      await Promise.all([...this.listRequests]);
+    }
+  }
+
+  // The list on screen stays as it was; a fetch that brought nothing says
+  // so, and an answer that could not be read must still reach the user.
   protected override stateAfterFailure(
     event: ArticleEvent,
     error: unknown,
@@ -138,7 +161,32 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
       const action = unreadableActions[event.typeName];
       if (action) showUnreadableAnswerBar(this.errorBus(), action);
     }
+    if (event instanceof FetchArticles || event instanceof ArticlesReceived)
+      return this.state.copyWith({ listStatus: 'failed' });
     return undefined;
+  }
+
+  /**
+   * The stored articles that can be read back. One that cannot (written by
+   * another version, damaged) is reported and left out: it must not keep
+   * the list from showing, nor the fetch whose answer replaces it.
+   */
+  private restore(records: readonly ArticleEntity[]): Article[] {
+    const articles: Article[] = [];
+    for (const record of records) {
+      const article = this.restoreOne(record);
+      if (article) articles.push(article);
+    }
+    return articles;
+  }
+
+  private restoreOne(record: ArticleEntity): Article | undefined {
+    try {
+      return Article.fromEntity(record);
+    } catch (error) {
+      this.onError(error);
+      return undefined;
+    }
   }
 
   private async *_mapFetchArticlesToState(
@@ -146,16 +194,51 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   ): AsyncIterable<ArticleState> {
     const { session } = event;
     const box = this.articleBox(session);
+    const listStatus: ListStatus = statusWhileFetching(this.state.listStatus);
+    if (box.isNotEmpty) {
+      yield this.state.copyWith({
+        articles: listFor(this.restore(box.values), this.state.filter),
+        listStatus,
+      });
+    } else if (listStatus !== this.state.listStatus) {
+      yield this.state.copyWith({ listStatus });
+    }
+    const token = tokenOf(session);
+    // The answer comes back as an event of its own: until then the queue
+    // serves the other events, an article being opened first of all.
+    const fetch = ++this.fetchesStarted;
+    this.listsComing++;
+    const request = this.repository.fetchArticles(token).then(
+      (response) =>
+        this.add(new ArticlesReceived(session, fetch, { response })),
+      (error: unknown) =>
+        this.add(new ArticlesReceived(session, fetch, { error })),
+    );
+    this.listRequests.add(request);
+    void request.finally(() => this.listRequests.delete(request));
+  }
+
+  private async *_mapArticlesReceivedToState(
+    event: ArticlesReceived,
+  ): AsyncIterable<ArticleState> {
+    const { session, fetch, answer } = event;
+    // The article waited for is opened by the answer that brings it, or
+    // given up with the last answer under way.
+    const awaited = this.awaitedArticle;
+    if (--this.listsComing === 0) this.awaitedArticle = undefined;
+    // A later fetch's answer is on screen already.
+    if (fetch < this.fetchApplied) return;
+    if ('error' in answer) throw answer.error;
+    const response = answer.response;
+    if (!response) {
+      // The failure is on the error bus; the cached list stays on screen.
+      yield this.state.copyWith({ listStatus: 'failed' });
+      return;
+    }
+    this.fetchApplied = fetch;
+    const box = this.articleBox(session);
     const attachments = this.attachmentsBox(session);
     const snapshot = [...box.values];
-    if (snapshot.length > 0) {
-      const cached = snapshot.map((record) => Article.fromEntity(record));
-      yield this.state.copyWith({
-        articles: listFor(cached, this.state.filter),
-      });
-    }
-    const response = await this.repository.fetchArticles(tokenOf(session));
-    if (!response) return;
 
     // Writes are issued in answer order and reach the file in that order;
     // waiting for all of them before deleting keeps every record on a failure.
@@ -184,13 +267,19 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     const removals: Promise<void>[] = [];
     for (const record of snapshot) {
       const key = record.key;
-      if (key !== null && record.id !== null && !answered.has(record.id))
+      // A record without its id cannot be the answer's: it goes too.
+      if (key !== null && (record.id === null || !answered.has(record.id)))
         removals.push(box.delete(key));
     }
     await Promise.all(removals);
     yield this.state.copyWith({
       articles: listFor(response.articles, this.state.filter),
+      listStatus: 'answered',
     });
+    if (awaited && answered.has(awaited.articleId)) {
+      this.awaitedArticle = undefined;
+      this.add(awaited);
+    }
   }
 
   private async *_mapFilterArticlesToState(
@@ -198,7 +287,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   ): AsyncIterable<ArticleState> {
     const box = this.articleBox(event.session);
     if (box.isEmpty) return;
-    const all = box.values.map((record) => Article.fromEntity(record));
+    const all = this.restore(box.values);
     yield this.state.copyWith({
       articles: listFor(all, event.filter),
       filter: { value: event.filter },
@@ -212,9 +301,16 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     const record = this.articleBox(session).get(articleId);
     if (!record) {
       this.logger.severe(`Article not found ${articleId}`);
+      // A list fetch under way may bring it (an article opened by a link).
+      if (this.listsComing > 0) this.awaitedArticle = event;
       return;
     }
-    yield this.state.copyWith({ viewedArticle: Article.fromEntity(record) });
+    if (this.awaitedArticle?.articleId === articleId)
+      this.awaitedArticle = undefined;
+    // A stored copy that cannot be read back is skipped: the backend's
+    // answer below still opens the article.
+    const stored = this.restoreOne(record);
+    if (stored) yield this.state.copyWith({ viewedArticle: stored });
     const token = tokenOf(session);
     const response = await this.repository.viewArticle(token, articleId);
     if (!response) return;

@@ -1,5 +1,6 @@
 import { Equatable } from '../../model/equality';
 import type { Session } from '../../model/Session';
+import type { ArticleArchiveResponse } from '../../repository/rest/response/ArticleArchiveResponse';
 
 export abstract class ArticleEvent extends Equatable {
   abstract readonly session: Session;
@@ -89,5 +90,46 @@ export class SendSurveyResponse extends ArticleEvent {
 
   get props(): readonly unknown[] {
     return [this.session, this.articleId, this.choices, this.comment];
+  }
+}
+
+/** What a list fetch brought: the answer, none (a failed call), or the error of an answer that could not be read. */
+export type ListAnswer =
+  | { readonly response: ArticleArchiveResponse | undefined }
+  | { readonly error: unknown };
+
+/**
+ * The answer of a list fetch, handed back to the queue once it has arrived,
+ * so that the wait for a slow list holds up no other event (an article
+ * being opened). `fetch` numbers the fetches, so that an answer that
+ * arrives after a later one's is not applied over it.
+ */
+export class ArticlesReceived extends ArticleEvent {
+  get typeName(): string {
+    return 'ArticlesReceived';
+  }
+
+  constructor(
+    readonly session: Session,
+    readonly fetch: number,
+    readonly answer: ListAnswer,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.session, this.fetch, this.answer];
+  }
+
+  // The whole list, bodies included, has no place in a log line.
+  override toString(): string {
+    const answer = this.answer;
+    const what =
+      'error' in answer
+        ? 'an answer that could not be read'
+        : answer.response
+          ? `${answer.response.articles.length} articles`
+          : 'no answer';
+    return `ArticlesReceived(fetch ${this.fetch}: ${what})`;
   }
 }

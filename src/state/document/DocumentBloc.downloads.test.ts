@@ -35,6 +35,11 @@ import {
   type DocumentEvent,
 } from './DocumentEvent';
 import type { DocumentState } from './DocumentState';
+import {
+  ClearMessage,
+  ErrorMessageEvent,
+  type MessageEvent,
+} from '../message/MessageEvent';
 
 const TOKEN = 'tok-secret-download';
 const PDF = Buffer.from('%PDF-1.4\n' + 'x'.repeat(64 * 1024) + '\n%%EOF\n');
@@ -46,6 +51,7 @@ let managerDir: string;
 let manager: NodeHttpDownloadManager;
 let ports: NamedPortRegistry;
 let blocs: DocumentBloc[];
+let bus: MessageEvent[];
 /** Responses the test holds open, to end them when it chooses. */
 let held: http.ServerResponse[];
 const observer = observeBlocs();
@@ -75,6 +81,7 @@ beforeEach(async () => {
   await fsp.mkdir(filesDir);
   ports = new NamedPortRegistry();
   blocs = [];
+  bus = [];
   manager = new NodeHttpDownloadManager(managerDir);
 });
 afterEach(async () => {
@@ -100,6 +107,7 @@ function newBloc(
     crashReporting: new RecordingCrashReporting(),
     downloads: { manager, storage },
     ports,
+    errorBus: () => ({ add: (event) => bus.push(event) }),
     productionBaseUrl: `${server.origin}/api/`,
     now,
   });
@@ -147,7 +155,8 @@ describe('DownloadDocument', () => {
     }
     const savedDir = path.join(filesDir, 'Download');
     const filename = '2021-03-04T10:15:30.250_report.pdf';
-    const address = `${url}?token=${TOKEN}&lang=fr`;
+    // The token goes out with the request only; the state keeps the address without it.
+    const address = `${url}?lang=fr`;
     const enqueued = states.at(-1)!.fetchedDocuments;
     const [taskId] = [...enqueued.keys()];
     expect(enqueued.get(taskId)).toEqual(
@@ -228,6 +237,184 @@ describe('DownloadDocument', () => {
   });
 });
 
+describe('what is saved as the document', () => {
+  const HTML = Buffer.from(
+    '<html><body>Sign in to the hotel Wi-Fi</body></html>',
+  );
+  const JSON_BODY = Buffer.from('{"message":"Internal error"}');
+  type Answer = (response: http.ServerResponse) => void;
+  const send =
+    (status: number, headers: http.OutgoingHttpHeaders, body: Buffer): Answer =>
+    (response) => {
+      response.writeHead(status, headers);
+      response.end(body);
+    };
+  const cutOff: Answer = (response) => {
+    response.writeHead(200, {
+      'content-type': 'application/pdf',
+      'content-length': PDF.length + 1000,
+    });
+    response.write(PDF, () => response.socket?.destroy());
+  };
+  const stalled: Answer = (response) => {
+    response.writeHead(200, {
+      'content-type': 'application/pdf',
+      'content-length': PDF.length,
+    });
+    response.write(PDF.subarray(0, 100));
+    held.push(response);
+  };
+
+  test.each<[string, string, Answer, Buffer | null]>([
+    [
+      "a captive portal's page",
+      'Lageplan.png',
+      send(200, { 'content-type': 'text/html; charset=utf-8' }, HTML),
+      null,
+    ],
+    [
+      'a JSON answer',
+      'report.pdf',
+      send(200, { 'content-type': 'application/json' }, JSON_BODY),
+      null,
+    ],
+    [
+      'a 503 page',
+      'report.pdf',
+      send(503, { 'content-type': 'text/html' }, HTML),
+      null,
+    ],
+    ['a 404', 'report.pdf', send(404, {}, Buffer.alloc(0)), null],
+    ['a body cut off before its announced length', 'report.pdf', cutOff, null],
+    ['an answer that stops moving', 'report.pdf', stalled, null],
+    [
+      'the file',
+      'report.pdf',
+      send(
+        200,
+        { 'content-type': 'application/pdf', 'content-length': PDF.length },
+        PDF,
+      ),
+      PDF,
+    ],
+    [
+      'a file of unknown length and type',
+      'report.pdf',
+      send(200, {}, PDF),
+      PDF,
+    ],
+    [
+      'a document that is itself a page',
+      'Hausordnung.html',
+      send(200, { 'content-type': 'text/html' }, HTML),
+      HTML,
+    ],
+    [
+      'a document that is itself JSON',
+      'export.json',
+      send(200, { 'content-type': 'application/json' }, JSON_BODY),
+      JSON_BODY,
+    ],
+  ])('%s for %s', async (_what, name, answer, saved) => {
+    manager = new NodeHttpDownloadManager(managerDir, 400);
+    server.respond((_request, response) => answer(response));
+    const { bloc } = newBloc();
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument(name, `${server.origin}/api/files/3`, TOKEN, 'de'),
+    );
+    const { taskId, filePath } = only(bloc);
+    await until(bloc, (d) => d.size === 0 || only(bloc).status.isComplete);
+    const file = await fsp.readFile(filePath).catch(() => null);
+    await manager.flush();
+    if (saved) {
+      expect(only(bloc).status).toBe(DownloadStatus.complete);
+      expect(file).toEqual(saved);
+      expect(bus).toEqual([]);
+    } else {
+      // Failed: gone from the map and the manager, no file, and the user is told.
+      expect(bloc.state.fetchedDocuments.size).toBe(0);
+      expect(manager.task(taskId)).toBeUndefined();
+      expect(file).toBeNull();
+      expect(bus).toEqual([
+        new ErrorMessageEvent(`Failed downloading ${name}. Please try again`),
+        new ClearMessage(),
+      ]);
+    }
+  });
+
+  test('three taps on the download button fetch and save the file once', async () => {
+    const { bloc, states } = newBloc();
+    const url = `${server.origin}/api/files/17/report.pdf`;
+    bloc.add(new Initialize());
+    for (let tap = 0; tap < 3; tap++)
+      bloc.add(new DownloadDocument('report.pdf', url, TOKEN, 'de'));
+    await bloc.settle();
+    // The viewer finds the download from the first tap on, while it is only enqueued.
+    const first = states.find((st) => st.fetchedDocuments.size > 0)!;
+    expect(first.fetchedDocumentByUrl(url)?.status).toBe(
+      DownloadStatus.enqueued,
+    );
+    await until(bloc, () => only(bloc).status.isComplete);
+    expect(
+      server.requests.filter((r) => r.url.pathname.endsWith('report.pdf')),
+    ).toHaveLength(1);
+    expect(await fsp.readdir(path.join(filesDir, 'Download'))).toHaveLength(1);
+    // Tapped again once complete it is another download of its own.
+    expect(
+      bloc.state.fetchedDocumentByUrl(`${server.origin}/api/files/1`),
+    ).toBeUndefined();
+  });
+
+  test('a name with control, reordering and address characters saves and opens that very file', async () => {
+    const { bloc } = newBloc();
+    const name = 'Lohn\u0007 \u202Efdp.exe #1? 100%.pdf';
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument(
+        `../../${name}`,
+        `${server.origin}/api/f`,
+        TOKEN,
+        'de',
+      ),
+    );
+    await until(bloc, () => only(bloc).status.isComplete);
+    const download = only(bloc);
+    expect(download.filename).toBe(
+      '2021-03-04T10:15:30.250_Lohn fdp.exe #1? 100%.pdf',
+    );
+    expect(download.savedDir).toBe(path.join(filesDir, 'Download'));
+    expect(await bloc.openDocumentInExternalEditor(download.taskId)).toBe(true);
+    expect(manager.opened).toEqual([download.filePath]);
+    expect(await fsp.readFile(manager.opened[0]!)).toEqual(PDF);
+  });
+
+  test('the task table on disk holds no token', async () => {
+    const { bloc } = newBloc();
+    await run(
+      bloc,
+      new Initialize(),
+      new DownloadDocument(
+        'report.pdf',
+        `${server.origin}/api/r.pdf`,
+        TOKEN,
+        'de',
+      ),
+    );
+    await until(bloc, () => only(bloc).status.isComplete);
+    await manager.flush();
+    const table = await fsp.readFile(
+      path.join(managerDir, 'download-tasks.json'),
+      'utf8',
+    );
+    expect(table).toContain(`${server.origin}/api/r.pdf?lang=de`);
+    expect(table).not.toContain(TOKEN);
+    expect(server.requests.at(-1)!.url.searchParams.get('token')).toBe(TOKEN);
+  });
+});
+
 describe('DownloadProgress', () => {
   test('a report for a task that is not in the map changes nothing', async () => {
     const { bloc, states } = newBloc();
@@ -254,6 +441,10 @@ describe('DownloadProgress', () => {
     await until(bloc, (d) => d.size === 0);
     await manager.flush();
     expect(manager.task(taskId)).toBeUndefined();
+    expect(bus).toEqual([
+      new ErrorMessageEvent('Failed downloading report.pdf. Please try again'),
+      new ClearMessage(),
+    ]);
     await run(bloc, new DownloadProgress(taskId, DownloadStatus.running, 50));
     expect(bloc.state.fetchedDocuments.size).toBe(0);
     expect(observer.errors).toEqual([new UnknownDownloadError(taskId)]);
@@ -269,6 +460,8 @@ describe('DownloadProgress', () => {
     const taskId = only(bloc).taskId;
     await run(bloc, new DownloadProgress(taskId, DownloadStatus.canceled, 10));
     expect(bloc.state.fetchedDocuments.size).toBe(0);
+    // The user canceled it himself: no bar.
+    expect(bus).toEqual([]);
     await manager.flush();
     expect(manager.task(taskId)).toBeUndefined();
   });

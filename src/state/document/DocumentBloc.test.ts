@@ -178,7 +178,7 @@ async function cacheDirectories(...names: string[]) {
 const cachedIds = () => documentsBox.values.map((r) => r.id);
 
 describe('FetchDirectories without sub-folder access', () => {
-  test('emits exactly one state: the root documents, no directory list', async () => {
+  test('the cached root documents first, then the answered ones; no directory list', async () => {
     await cache(doc(1, 'Stammordner'));
     repository.documents.set(
       'Stammordner',
@@ -186,9 +186,13 @@ describe('FetchDirectories without sub-folder access', () => {
     );
     await run(new FetchDirectories(withoutSubfolders));
     expect(states).toEqual([
+      stateWith([], [['Stammordner', [doc(1, 'Stammordner')]]], {
+        documentsStatus: new Map([['Stammordner', 'loading']]),
+      }),
       stateWith(
         [],
         [['Stammordner', [doc(2, 'Stammordner'), doc(1, 'Stammordner')]]],
+        { documentsStatus: new Map([['Stammordner', 'answered']]) },
       ),
     ]);
     expect(repository.calls).toEqual([`fetchDocuments(${TOKEN}, Stammordner)`]);
@@ -203,18 +207,30 @@ describe('FetchDirectories with sub-folder access', () => {
     repository.documents.set('personal', answer(doc(3, 'personal')));
     await run(new FetchDirectories(withSubfolders));
     const shown = ['Beta', 'personal', 'Stammordner'];
+    const answered = (...names: string[]) => ({
+      directoriesStatus: 'answered' as const,
+      documentsStatus: new Map(names.map((n) => [n, 'answered' as const])),
+    });
     expect(states).toEqual([
-      stateWith(shown, []),
-      stateWith(shown, [['Beta', [doc(2, 'Beta')]]]),
-      stateWith(shown, [
-        ['Beta', [doc(2, 'Beta')]],
-        ['personal', [doc(3, 'personal')]],
-      ]),
-      stateWith(shown, [
-        ['Beta', [doc(2, 'Beta')]],
-        ['personal', [doc(3, 'personal')]],
-        ['Stammordner', [doc(1, 'Stammordner')]],
-      ]),
+      stateWith(shown, [], answered()),
+      stateWith(shown, [['Beta', [doc(2, 'Beta')]]], answered('Beta')),
+      stateWith(
+        shown,
+        [
+          ['Beta', [doc(2, 'Beta')]],
+          ['personal', [doc(3, 'personal')]],
+        ],
+        answered('Beta', 'personal'),
+      ),
+      stateWith(
+        shown,
+        [
+          ['Beta', [doc(2, 'Beta')]],
+          ['personal', [doc(3, 'personal')]],
+          ['Stammordner', [doc(1, 'Stammordner')]],
+        ],
+        answered('Beta', 'personal', 'Stammordner'),
+      ),
     ]);
     expect(
       directoryBox.values.map((r) => DirectoryInfo.fromEntity(r).name).sort(),
@@ -230,8 +246,11 @@ describe('FetchDirectories with sub-folder access', () => {
     await run(new FetchDirectories(withSubfolders));
     expect(states).toEqual([
       stateWith(['Alt'], []),
-      stateWith(['Neu'], []),
-      stateWith(['Neu'], [['Neu', [doc(5, 'Neu')]]]),
+      stateWith(['Neu'], [], { directoriesStatus: 'answered' }),
+      stateWith(['Neu'], [['Neu', [doc(5, 'Neu')]]], {
+        directoriesStatus: 'answered',
+        documentsStatus: new Map([['Neu', 'answered']]),
+      }),
     ]);
   });
 
@@ -265,12 +284,28 @@ describe('FetchDirectories with sub-folder access', () => {
     expect(directoryBox.keys).toEqual([directoryKey('Personal')]);
   });
 
-  test('no directory answer: only the cached directories are shown and no documents are fetched', async () => {
+  test('no directory answer: the cached directories stay, and the cached root documents show and are asked for all the same', async () => {
     await cacheDirectories('Alt');
+    await cache(doc(1, 'Stammordner'), doc(2, 'Alt'));
     repository.directories = undefined;
+    repository.documents.set('Stammordner', undefined);
     await run(new FetchDirectories(withSubfolders));
-    expect(states).toEqual([stateWith(['Alt'], [])]);
-    expect(repository.calls).toEqual([`fetchDirectories(${TOKEN})`]);
+    expect(states).toEqual([
+      stateWith(['Alt'], []),
+      stateWith(['Alt'], [], { directoriesStatus: 'failed' }),
+      stateWith(['Alt'], [['Stammordner', [doc(1, 'Stammordner')]]], {
+        directoriesStatus: 'failed',
+        documentsStatus: new Map([['Stammordner', 'loading']]),
+      }),
+      stateWith(['Alt'], [['Stammordner', [doc(1, 'Stammordner')]]], {
+        directoriesStatus: 'failed',
+        documentsStatus: new Map([['Stammordner', 'failed']]),
+      }),
+    ]);
+    expect(repository.calls).toEqual([
+      `fetchDirectories(${TOKEN})`,
+      `fetchDocuments(${TOKEN}, Stammordner)`,
+    ]);
   });
 
   test('the directories follow the stored filter', async () => {
@@ -319,7 +354,12 @@ describe('_fetchDocuments', () => {
     repository.documents.set('Personal', undefined);
     await run(new FetchDirectory(withSubfolders, directory('Personal')));
     expect(states).toEqual([
-      stateWith([], [['Personal', [doc(1, 'Personal')]]]),
+      stateWith([], [['Personal', [doc(1, 'Personal')]]], {
+        documentsStatus: new Map([['Personal', 'loading']]),
+      }),
+      stateWith([], [['Personal', [doc(1, 'Personal')]]], {
+        documentsStatus: new Map([['Personal', 'failed']]),
+      }),
     ]);
     expect(cachedIds()).toEqual([1, 2]);
   });
@@ -365,6 +405,13 @@ describe('_fetchDocuments', () => {
           ['A', [doc(1, 'A')]],
           ['B', [doc(2, 'B')]],
         ],
+        {
+          directoriesStatus: 'answered',
+          documentsStatus: new Map([
+            ['A', 'failed'],
+            ['B', 'answered'],
+          ]),
+        },
       ),
     );
     expect(bus).toHaveLength(2);
@@ -498,5 +545,19 @@ describe('the document address', () => {
     expect(bloc.buildDocumentUrl(`${production}f.pdf`, 't', 'de')).toBe(
       `${production}f.pdf?token=t&lang=de`,
     );
+  });
+});
+
+describe('a fetch that breaks off', () => {
+  test('leaves no list loading for ever', async () => {
+    const noToken = new Session({
+      ...withSubfolders,
+      token: null,
+    });
+    await run(new FetchDirectories(noToken));
+    expect(bloc.state.directoriesStatus).toBe('failed');
+    expect(bloc.state.documentsStatusOf('Stammordner')).toBe('failed');
+    await run(new FetchDirectory(noToken, directory('Personal')));
+    expect(bloc.state.documentsStatusOf('Personal')).toBe('failed');
   });
 });

@@ -29,11 +29,14 @@ import {
 } from '../../platform/ports/NamedPortRegistry';
 import type { DocumentRepository } from '../../repository/DocumentRepository';
 import type { ErrorBus } from '../../repository/rest/serviceCall';
-import { maskTokenInText } from '../../secrets';
+import { addressWithoutSecrets, maskTokenInText } from '../../secrets';
+import { savedFileName, shownName } from '../../hostile_text';
 import { serviceRegistry } from '../../service_registry';
 import type { Box } from '../../store/Box';
 import { Bloc } from '../Bloc';
+import { statusWhileFetching } from '../ListStatus';
 import { MessageBloc } from '../message/MessageBloc';
+import { ClearMessage, ErrorMessageEvent } from '../message/MessageEvent';
 import {
   isUnreadableAnswer,
   showUnreadableAnswerBar,
@@ -102,12 +105,6 @@ export async function _findLocalPath(
   if (base === null || base.length === 0)
     throw new Error('This device offers no directory to download files to.');
   return base.replace(/[\\/]+$/, '');
-}
-
-/** Only the last path component of a name, so that the file always lands in the target directory. */
-function lastPathComponent(name: string): string {
-  const parts = name.split(/[\\/]/);
-  return parts[parts.length - 1] ?? '';
 }
 
 /** The map with `key` set to `value`, in a new map. */
@@ -212,6 +209,37 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       yield* this._mapDownloadProgressToState(event);
   }
 
+  // A list whose fetch broke off says so instead of loading for ever.
+  protected override stateAfterFailure(
+    event: DocumentEvent,
+    _error: unknown,
+  ): DocumentState | undefined {
+    const state = this.state;
+    if (event instanceof FetchDirectories) {
+      const root = ROOT_DIRECTORY_NAME;
+      return state.copyWith({
+        directoriesStatus:
+          state.directoriesStatus === 'loading' ? 'failed' : undefined,
+        documentsStatus:
+          state.documentsStatusOf(root) === 'loading'
+            ? withEntry(state.documentsStatus, root, 'failed')
+            : undefined,
+      });
+    }
+    if (
+      event instanceof FetchDirectory &&
+      state.documentsStatusOf(event.directory.name) === 'loading'
+    )
+      return state.copyWith({
+        documentsStatus: withEntry(
+          state.documentsStatus,
+          event.directory.name,
+          'failed',
+        ),
+      });
+    return undefined;
+  }
+
   private _documentsBox(session: Session): Box<DocumentInfoEntity> {
     return this.boxes.box(
       DocumentInfoEntity.documentsBoxName(userIdOf(session)),
@@ -232,21 +260,30 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     session,
   }: FetchDirectories): AsyncGenerator<DocumentState> {
     if (!session.subfolderAccess) {
-      yield await this._fetchDocuments(this.state, session);
+      yield* this._fetchDocuments(session);
       return;
     }
     const box = this._directoriesBox(session);
     const records = [...box.values];
+    const directoriesStatus = statusWhileFetching(this.state.directoriesStatus);
     if (box.isNotEmpty) {
       const cached = this.readable(records, readDirectory)
         .filter((d) => _matchDirectoryFilter(d, this.state.filter))
         .sort(byDirectoryOrder);
-      yield this.state.copyWith({ directories: cached });
+      yield this.state.copyWith({ directories: cached, directoriesStatus });
+    } else if (directoriesStatus !== this.state.directoriesStatus) {
+      yield this.state.copyWith({ directoriesStatus });
     }
     const answer = await this.readOrReport('fetching directories', () =>
       this.repository.fetchDirectories(tokenOf(session)),
     );
-    if (!answer) return;
+    if (!answer) {
+      yield this.state.copyWith({ directoriesStatus: 'failed' });
+      // The tab's own files do not depend on the directory list: the cached
+      // ones show, and the backend is asked for them all the same.
+      yield* this._fetchDocuments(session);
+      return;
+    }
 
     for (const directory of answer.directories) {
       // Earlier versions kept a directory under its name as a text key.
@@ -280,42 +317,59 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const shown = answer.directories
       .filter((d) => _matchDirectoryFilter(d, this.state.filter))
       .sort(byDirectoryOrder);
-    yield this.state.copyWith({ directories: shown });
+    yield this.state.copyWith({
+      directories: shown,
+      directoriesStatus: 'answered',
+    });
     for (const directory of shown)
-      yield await this._fetchDocuments(this.state, session, directory);
+      yield* this._fetchDocuments(session, directory);
   }
 
-  /** The state with `directory`'s documents: the cached ones first, the backend's when it answers. */
-  private async _fetchDocuments(
-    state: DocumentState,
+  /**
+   * `directory`'s documents: the cached ones first, so that they show at
+   * once, then the backend's when it answers; the cached ones stay when it
+   * does not.
+   */
+  private async *_fetchDocuments(
     session: Session,
     directory: DirectoryInfo = DirectoryInfo.root,
-  ): Promise<DocumentState> {
+  ): AsyncGenerator<DocumentState> {
     const box = this._documentsBox(session);
+    const name = directory.name;
     const records = box.values.filter(
-      (r) => (r.directory ?? ROOT_DIRECTORY_NAME) === directory.name,
+      (r) => (r.directory ?? ROOT_DIRECTORY_NAME) === name,
     );
-    let working = state;
-    if (box.isNotEmpty) {
-      const cached = this.readable(
-        records.filter((r) => r.date !== null),
-        readDocument,
-      )
-        .filter((d) => _matchDocumentFilter(d, this.state.filter))
-        .sort(byDocumentOrder);
-      working = state.copyWith({
-        documents: withEntry(state.documents, directory.name, cached),
+    const status = statusWhileFetching(this.state.documentsStatusOf(name));
+    const cached = this.readable(
+      records.filter((r) => r.date !== null),
+      readDocument,
+    )
+      .filter((d) => _matchDocumentFilter(d, this.state.filter))
+      .sort(byDocumentOrder);
+    if (cached.length > 0) {
+      yield this.state.copyWith({
+        documents: withEntry(this.state.documents, name, cached),
+        documentsStatus: withEntry(this.state.documentsStatus, name, status),
+      });
+    } else if (status !== this.state.documentsStatusOf(name)) {
+      yield this.state.copyWith({
+        documentsStatus: withEntry(this.state.documentsStatus, name, status),
       });
     }
     const answer = await this.readOrReport('fetching documents', () =>
       this.repository.fetchDocuments(tokenOf(session), directory),
     );
-    if (!answer) return working;
+    if (!answer) {
+      yield this.state.copyWith({
+        documentsStatus: withEntry(this.state.documentsStatus, name, 'failed'),
+      });
+      return;
+    }
 
-    const fetched = answer.items.map((d) => d.copyWith(directory.name));
+    const fetched = answer.items.map((d) => d.copyWith(name));
     for (const document of fetched) {
       this.logger.info(
-        `Saving document in local box ${document.id} and ${directory.name}`,
+        `Saving document in local box ${document.id} and ${name}`,
       );
       this.unawaited(
         saveDocumentInto(box, document),
@@ -337,8 +391,9 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const shown = fetched
       .filter((d) => _matchDocumentFilter(d, this.state.filter))
       .sort(byDocumentOrder);
-    return working.copyWith({
-      documents: withEntry(working.documents, directory.name, shown),
+    yield this.state.copyWith({
+      documents: withEntry(this.state.documents, name, shown),
+      documentsStatus: withEntry(this.state.documentsStatus, name, 'answered'),
     });
   }
 
@@ -346,7 +401,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     session,
     directory,
   }: FetchDirectory): AsyncGenerator<DocumentState> {
-    yield await this._fetchDocuments(this.state, session, directory);
+    yield* this._fetchDocuments(session, directory);
   }
 
   private async *_mapFilterDocumentsToState({
@@ -463,13 +518,26 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   }: DownloadDocument): AsyncGenerator<DocumentState> {
     const { manager, storage } = this.downloads;
     const fileName = storage.safeFileName(
-      `${formatLocalIso(this.now())}_${lastPathComponent(name)}`,
+      `${formatLocalIso(this.now())}_${savedFileName(name)}`,
     );
     const base = await _findLocalPath(storage);
     const savedDir = `${base}${storage.pathSeparator}Download`;
     if (!(await storage.exists(savedDir)))
       await storage.createDirectory(savedDir);
     const address = this.buildDocumentUrl(url, token, language);
+    // The state, like the manager's table, keeps the address without the
+    // token; the token travels only in the request itself.
+    const kept = addressWithoutSecrets(address);
+    const underWay = [...this.state.fetchedDocuments.values()].find(
+      (d) => d.url === kept && (d.status.isEnqueued || d.status.isRunning),
+    );
+    if (underWay) {
+      // Another tap while the file is on its way saves it once, not twice.
+      this.logger.info(
+        `Download of ${maskTokenInText(address)} is under way as task ${underWay.taskId}`,
+      );
+      return;
+    }
     const filePath = `${savedDir}/${fileName}`;
     const exists = await storage.exists(filePath);
     this.logger.info(
@@ -486,7 +554,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           taskId,
           status: DownloadStatus.enqueued,
           progress: 0,
-          url: address,
+          url: kept,
           filename: fileName,
           savedDir,
         }),
@@ -504,6 +572,10 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     if (!download) throw new UnknownDownloadError(taskId);
     if (status.isFailedOrCanceled) {
       downloads.delete(taskId);
+      // A cancellation is the user's own; a failure he is told of, so
+      // that he knows to try again.
+      if (status.value === DownloadStatus.failed.value)
+        this.showDownloadFailure(download);
       this.unawaited(
         this.downloads.manager.remove(taskId),
         () => `Failed removing download ${taskId}`,
@@ -512,6 +584,18 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       downloads.set(taskId, download.copyWith({ progress, status }));
     }
     yield this.state.copyWith({ fetchedDocuments: downloads });
+  }
+
+  private showDownloadFailure(download: FetchedDocument): void {
+    // The saved name is the time stamp, "_" and the document's name.
+    const name = download.filename.replace(/^[^_]*_/, '');
+    const bus = this.errorBus();
+    bus.add(
+      new ErrorMessageEvent(
+        `Failed downloading ${shownName(name)}. Please try again`,
+      ),
+    );
+    bus.add(new ClearMessage());
   }
 
   /**

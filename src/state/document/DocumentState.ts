@@ -3,6 +3,7 @@ import type { DocumentInfo } from '../../model/DocumentInfo';
 import { Equatable } from '../../model/equality';
 import type { FetchedDocument } from '../../model/FetchedDocument';
 import type { Optional } from '../../model/Optional';
+import type { ListStatus } from '../ListStatus';
 
 /** A map that refuses changes once made, so that a state never changes after it is published. */
 class UnmodifiableMap<K, V> extends Map<K, V> {
@@ -35,6 +36,8 @@ export interface DocumentStateFields {
   readonly viewedDocument?: DocumentInfo | null;
   readonly filter?: string | null;
   readonly missingDocumentId?: number | null;
+  readonly directoriesStatus?: ListStatus;
+  readonly documentsStatus?: ReadonlyMap<string, ListStatus>;
 }
 
 export class DocumentState extends Equatable {
@@ -55,6 +58,10 @@ export class DocumentState extends Equatable {
    * viewer can say so instead of loading for ever.
    */
   readonly missingDocumentId: number | null;
+  /** Whether the backend has answered with its directory list, is still to, or could not. */
+  readonly directoriesStatus: ListStatus;
+  /** The same for each directory's documents, by directory name; absent is loading. */
+  readonly documentsStatus: ReadonlyMap<string, ListStatus>;
 
   constructor(fields: DocumentStateFields = {}) {
     super();
@@ -68,6 +75,12 @@ export class DocumentState extends Equatable {
     this.viewedDocument = fields.viewedDocument ?? null;
     this.filter = fields.filter ?? null;
     this.missingDocumentId = fields.missingDocumentId ?? null;
+    this.directoriesStatus = fields.directoriesStatus ?? 'loading';
+    this.documentsStatus = new UnmodifiableMap(fields.documentsStatus ?? []);
+  }
+
+  documentsStatusOf(directoryName: string): ListStatus {
+    return this.documentsStatus.get(directoryName) ?? 'loading';
   }
 
   copyWith(changes: {
@@ -77,6 +90,8 @@ export class DocumentState extends Equatable {
     viewedDocument?: Optional<DocumentInfo>;
     filter?: Optional<string>;
     missingDocumentId?: Optional<number>;
+    directoriesStatus?: ListStatus;
+    documentsStatus?: ReadonlyMap<string, ListStatus>;
   }): DocumentState {
     return new DocumentState({
       fetchedDocuments: changes.fetchedDocuments ?? this.fetchedDocuments,
@@ -89,6 +104,8 @@ export class DocumentState extends Equatable {
       missingDocumentId: changes.missingDocumentId
         ? changes.missingDocumentId.value
         : this.missingDocumentId,
+      directoriesStatus: changes.directoriesStatus ?? this.directoriesStatus,
+      documentsStatus: changes.documentsStatus ?? this.documentsStatus,
     });
   }
 
@@ -99,14 +116,17 @@ export class DocumentState extends Equatable {
   }
 
   /**
-   * The first running or complete download whose address begins with `url`:
-   * the downloaded address carries the token and language after it.
+   * The first enqueued, running or complete download of the document at
+   * `url`: the downloaded address carries the language after it. An
+   * enqueued one counts, so the viewer shows the download from the tap on.
    */
   fetchedDocumentByUrl(url: string): FetchedDocument | undefined {
     for (const download of this.fetchedDocuments.values()) {
       if (
-        download.url.startsWith(url) &&
-        (download.status.isRunning || download.status.isComplete)
+        isSameDocument(download.url, url) &&
+        (download.status.isEnqueued ||
+          download.status.isRunning ||
+          download.status.isComplete)
       )
         return download;
     }
@@ -121,6 +141,19 @@ export class DocumentState extends Equatable {
       this.viewedDocument,
       this.filter,
       this.missingDocumentId,
+      this.directoriesStatus,
+      this.documentsStatus,
     ];
   }
+}
+
+/**
+ * Whether a download's address is the document's: the same address, or it
+ * with a query (the language, the token) after it. ".../files/1" is not
+ * ".../files/12".
+ */
+function isSameDocument(downloadUrl: string, documentUrl: string): boolean {
+  if (!downloadUrl.startsWith(documentUrl)) return false;
+  const next = downloadUrl.charAt(documentUrl.length);
+  return next === '' || next === '?' || next === '&' || next === '#';
 }

@@ -212,7 +212,12 @@ test('a failed request keeps the cached list and leaves the box alone', async ()
   await cache(beat, anna);
   repository.answer = async () => undefined;
   await run(new FetchEmployees(session));
-  expect(states.map(ids)).toEqual([[2, 1]]);
+  // The cached list, then the same list marked as not refreshed.
+  expect(states.map(ids)).toEqual([
+    [2, 1],
+    [2, 1],
+  ]);
+  expect(states.map((s) => s.listStatus)).toEqual(['loading', 'failed']);
   expect(box.keys).toEqual([1, 2]);
   expect(observer.errors).toEqual([]);
 });
@@ -224,7 +229,11 @@ test('an answer that cannot be read keeps the list, is reported once and shows t
     throw unreadable;
   };
   await run(new FetchEmployees(session));
-  expect(states.map(ids)).toEqual([[2, 1]]);
+  expect(states.map(ids)).toEqual([
+    [2, 1],
+    [2, 1],
+  ]);
+  expect(bloc.state.listStatus).toBe('failed');
   expect(observer.errors).toEqual([unreadable]);
   expect(bus).toHaveLength(2);
   expect((bus[0] as RestErrorMessageEvent).message).toBe(
@@ -242,7 +251,8 @@ test('an answer that cannot be read keeps the list, is reported once and shows t
 test('a session without a token fails the fetch after the cached list, without calling the backend', async () => {
   await cache(beat);
   await run(new FetchEmployees(signedIn(17, null as unknown as string)));
-  expect(states.map(ids)).toEqual([[1]]);
+  expect(states.map(ids)).toEqual([[1], [1]]);
+  expect(bloc.state.listStatus).toBe('failed');
   expect(repository.tokens).toEqual([]);
   expect(observer.errors).toHaveLength(1);
   expect(bus).toEqual([]);
@@ -342,4 +352,17 @@ describe('looking employees up', () => {
       new EmployeeState([], 'x', []),
     );
   });
+});
+
+test('with nothing cached: failed when the backend gives nothing, loading again on the retry, answered when it answers an empty list', async () => {
+  repository.answer = async () => undefined;
+  await run(new FetchEmployees(session));
+  repository.answer = async () => new FetchEmployeesResponse(200, []);
+  await run(new FetchEmployees(session));
+  expect(states.map((s) => s.listStatus)).toEqual([
+    'failed',
+    'loading',
+    'answered',
+  ]);
+  expect(bloc.state.employees).toEqual([]);
 });

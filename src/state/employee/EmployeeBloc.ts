@@ -6,6 +6,7 @@ import type { ErrorBus } from '../../repository/rest/serviceCall';
 import { serviceRegistry } from '../../service_registry';
 import type { Box } from '../../store/Box';
 import { Bloc } from '../Bloc';
+import { statusWhileFetching } from '../ListStatus';
 import { MessageBloc } from '../message/MessageBloc';
 import {
   isUnreadableAnswer,
@@ -79,9 +80,11 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
     error: unknown,
   ): EmployeeState | undefined {
     // The list stays as it was; the user learns that the refresh failed.
-    if (event instanceof FetchEmployees && isUnreadableAnswer(error))
+    if (!(event instanceof FetchEmployees)) return undefined;
+    if (isUnreadableAnswer(error))
       showUnreadableAnswerBar(this.errorBus(), 'fetching employees');
-    return undefined;
+    const { employees, directory } = this.state;
+    return this.state.copyWith(employees, undefined, directory, 'failed');
   }
 
   private async *_mapFetchEmployeesToState(
@@ -90,19 +93,29 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
     const userId = requireUserId(event.session);
     const box = this.box(userId);
     const snapshot = [...box.values];
+    const listStatus = statusWhileFetching(this.state.listStatus);
     if (snapshot.length > 0) {
       const sorted = this.sortedBoxOf(box);
       yield this.state.copyWith(
         matchingEmployees(sorted.entries, this.state.filter),
         undefined,
         sorted.everyone,
+        listStatus,
       );
     } else if (
       this.listedUserId !== undefined &&
       this.listedUserId !== userId &&
       this.state.directory.length > 0
     ) {
-      yield this.state.copyWith([], undefined, []);
+      // Another user's colleagues: his answer is still to come.
+      yield this.state.copyWith([], undefined, [], 'loading');
+    } else if (listStatus !== this.state.listStatus) {
+      yield this.state.copyWith(
+        this.state.employees,
+        undefined,
+        this.state.directory,
+        listStatus,
+      );
     }
     this.listedUserId = userId;
 
@@ -110,13 +123,23 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
     if (token === null)
       throw new Error('A session without a token cannot fetch employees.');
     const response = await this.repository.fetchEmployees(token);
-    if (response === undefined) return;
+    if (response === undefined) {
+      // The failure is on the error bus; the cached list stays on screen.
+      yield this.state.copyWith(
+        this.state.employees,
+        undefined,
+        this.state.directory,
+        'failed',
+      );
+      return;
+    }
 
     const fresh = sortEntries(response.items.map((e) => new DirectoryEntry(e)));
     yield this.state.copyWith(
       matchingEmployees(fresh, this.state.filter),
       undefined,
       fresh.map((e) => e.employee),
+      'answered',
     );
     await this.storeAnswer(box, snapshot, response.items);
   }

@@ -1,5 +1,6 @@
 import type { Employee } from '../../model/Employee';
 import { Equatable } from '../../model/equality';
+import type { ListStatus } from '../ListStatus';
 
 /** A new filter for `copyWith`; leaving it out keeps the current one, `{ value: null }` removes it. */
 export interface FilterChange {
@@ -22,23 +23,27 @@ export class EmployeeState extends Equatable {
     readonly employees: readonly Employee[] = [],
     readonly filter: string | null = null,
     readonly directory: readonly Employee[] = employees,
+    /** Whether the backend has answered with its list, is still to, or could not. */
+    readonly listStatus: ListStatus = 'loading',
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.employees, this.filter, this.directory];
+    return [this.employees, this.filter, this.directory, this.listStatus];
   }
 
   copyWith(
     employees: readonly Employee[],
     filter?: FilterChange,
     directory: readonly Employee[] = this.directory,
+    listStatus: ListStatus = this.listStatus,
   ): EmployeeState {
     return new EmployeeState(
       employees,
       filter === undefined ? this.filter : filter.value,
       directory,
+      listStatus,
     );
   }
 

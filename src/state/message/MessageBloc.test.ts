@@ -52,20 +52,20 @@ describe('RestErrorMessageEvent.fromHttpError', () => {
       500,
     ],
     [
-      'a plain text body',
-      {
-        data: 'Bad gateway from proxy',
-        statusCode: 502,
-        statusMessage: 'Bad Gateway',
-      },
-      'Bad gateway from proxy',
-      502,
-    ],
-    [
       'a JSON body without "message"',
       { data: { error: 'x' }, statusCode: 404, statusMessage: 'Not Found' },
       'Not Found',
       404,
+    ],
+    [
+      'a JSON body whose "message" is no text',
+      {
+        data: { message: { html: '<b>x</b>' } },
+        statusCode: 500,
+        statusMessage: 'Internal Server Error',
+      },
+      'Internal Server Error',
+      500,
     ],
     [
       'no body and no status message',
@@ -73,15 +73,42 @@ describe('RestErrorMessageEvent.fromHttpError', () => {
       'null',
       503,
     ],
-    ['no response (time-out)', undefined, 'null', undefined],
     [
-      'a whole HTML page: a masked excerpt of it',
+      'an empty body',
+      { data: '', statusCode: 503, statusMessage: 'Service Unavailable' },
+      'Service Unavailable',
+      503,
+    ],
+    ['no response (time-out)', undefined, 'null', undefined],
+    // A body that is not the backend's JSON is never shown, not even a piece.
+    [
+      'a 503 HTML page',
       {
-        data: `<html><body><a href="/sso?token=Tk-77aa'bb">Log in</a>${'<p>Please sign in to the hotel network.</p>'.repeat(50)}</body></html>`,
+        data: `<html><body><h1>Service Unavailable</h1><a href="/sso?token=Tk-77aa">Log in</a></body></html>`,
+        statusCode: 503,
+        statusMessage: 'Service Unavailable',
+      },
+      'null',
+      503,
+    ],
+    [
+      'JSON cut half-way',
+      {
+        data: '{"message": "Server do',
+        statusCode: 500,
+        statusMessage: 'Internal Server Error',
+      },
+      'null',
+      500,
+    ],
+    [
+      'a plain text body',
+      {
+        data: 'Bad gateway from proxy',
         statusCode: 502,
         statusMessage: 'Bad Gateway',
       },
-      `<html><body><a href="/sso?token=***(10)">Log in</a><p>Please sign in to the hotel network.</p><p>Please sign in to the hotel network.</p><p>Please sign in to th… (2218 characters)`,
+      'null',
       502,
     ],
   ])('%s', (_name, response, detail, code) => {

@@ -1,8 +1,26 @@
 import { Equatable } from '../../model/equality';
 import type { HttpError } from '../../repository/rest/HttpError';
-import { maskedExcerpt } from '../../secrets';
 
 export abstract class MessageEvent extends Equatable {}
+
+/**
+ * What a failure bar says of the answer: the backend's own "message" when
+ * the answer is its JSON; else the status message, when the answer is JSON
+ * without one or has no body. A body that is not JSON (a proxy's or a
+ * captive portal's page, an answer cut short, plain text) says nothing the
+ * user could act on and may be markup, so it gives no detail.
+ */
+export function failureDetail(error: HttpError): string | undefined {
+  const response = error.response;
+  if (response === undefined) return undefined;
+  const body = response.data;
+  if (typeof body === 'string' && body !== '') return undefined;
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return response.statusMessage;
+}
 
 /** A failed backend call, described for the user. */
 export class RestErrorMessageEvent extends MessageEvent {
@@ -26,15 +44,8 @@ export class RestErrorMessageEvent extends MessageEvent {
     action: string,
     error: HttpError,
   ): RestErrorMessageEvent {
-    const body = error.response?.data;
-    let detail: unknown;
-    // A text body may be a whole HTML page: the bar and the log get an excerpt.
-    if (typeof body === 'string') detail = maskedExcerpt(body);
-    else if (body !== null && typeof body === 'object' && 'message' in body)
-      detail = (body as { message: unknown }).message;
-    else detail = error.response?.statusMessage;
-    const text =
-      detail === undefined || detail === null ? 'null' : String(detail);
+    const detail = failureDetail(error);
+    const text = detail === undefined ? 'null' : detail;
     return new RestErrorMessageEvent(
       error,
       `Failed ${action}. Error message: ${text}`,
