@@ -27,9 +27,9 @@ export type CommunityIconName = keyof typeof communityGlyphs;
 /** The community icons, drawn from the icon set's own font file. */
 const MaterialCommunityIcons = hiddenFromAssistiveTech(
   createIconSet(
-  communityGlyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+    communityGlyphs,
+    'material-community',
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
   ),
 );
 

@@ -22,8 +22,8 @@ export type MaterialIconName = keyof typeof materialGlyphs;
 /** Material Icons, drawn from the icon set's own font file. */
 export const MaterialIcons = hiddenFromAssistiveTech(
   createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+    materialGlyphs,
+    'material',
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
   ),
 );
