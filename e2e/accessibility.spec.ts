@@ -34,14 +34,6 @@ async function audit(
       nodes: violation.nodes.length,
       targets: violation.nodes.map((n) => n.target.join(' ')),
     });
-    if (process.env.E2E_AXE_SUMMARY === '2')
-      for (const n of violation.nodes)
-        console.log(
-          screen,
-          violation.id,
-          n.html.slice(0, 300),
-          n.failureSummary,
-        );
   }
   // The page's own checks that axe's WCAG rules leave to best practice.
   const headings = await page.evaluate(() =>
