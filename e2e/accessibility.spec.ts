@@ -193,6 +193,11 @@ for (const { locale, lang } of languages) {
         page.locator('[data-testid^="message-"]').first(),
       ).toBeVisible();
       await audit(page, 'conversation', findings);
+      await page.getByTestId('chat-input-attach').click();
+      await expect(page.getByTestId('chat-sheet')).toBeVisible();
+      await audit(page, 'attachment sheet', findings);
+      await page.getByTestId('chat-sheet-backdrop').click();
+      await expect(page.getByTestId('chat-sheet')).toBeHidden();
 
       await backend.failNext('/api/article/archive');
       await page.goto('/home/');
