@@ -12,6 +12,7 @@ const benchmarks: Record<
   web: () => import('./web/main'),
   start: () => import('./start/main'),
   contacts: () => import('./contacts/main'),
+  chat: () => import('./chat/main'),
 };
 
 async function main(): Promise<void> {

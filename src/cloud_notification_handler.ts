@@ -49,6 +49,11 @@ export class CloudNotificationHandler {
     for (const listener of [...this.tokenListeners]) listener(token);
   }
 
+  /** A sign-out: no push meant for the signed-out user reaches this device any more. */
+  async unregisterDevice(): Promise<void> {
+    await this.messaging.unregisterDevice();
+  }
+
   async initialize(): Promise<void> {
     const status = await this.messaging.requestPermission({
       alert: true,

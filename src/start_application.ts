@@ -10,18 +10,7 @@ import type { PlatformServices } from './platform/PlatformServices';
 import { createPlatformAttachments } from './platform/attachments/platformAttachments';
 import { PreferencesStore } from './platform/PreferencesStore';
 import { CloudNotificationHandler } from './cloud_notification_handler';
-import { ArticleEntityAdapter } from './entity/ArticleEntity';
-import { ConversationEntityAdapter } from './entity/ConversationEntity';
-import { DirectoryInfoEntityAdapter } from './entity/DirectoryInfoEntity';
-import { DocumentInfoEntityAdapter } from './entity/DocumentInfoEntity';
-import { EmployeeEntityAdapter } from './entity/EmployeeEntity';
-import { ImageInfoEntityAdapter } from './entity/ImageInfoEntity';
-import {
-  MediaEntityAdapter,
-  MessageEntityAdapter,
-} from './entity/MessageEntity';
-import { SessionEntityAdapter } from './entity/SessionEntity';
-import { SurveyChoiceEntityAdapter } from './entity/SurveyChoiceEntity';
+import { registerRecordAdapters } from './entity/recordAdapters';
 import { openSessionBox } from './entity/sessionBox';
 import { Analytics } from './analytics';
 import { ApiClient } from './repository/rest/ApiClient';
@@ -34,10 +23,13 @@ import { EmployeeRestRepository } from './repository/rest/EmployeeRestRepository
 import { serviceRegistry } from './service_registry';
 import { ArticleBloc } from './state/article/ArticleBloc';
 import { AuthenticationBloc } from './state/auth/AuthenticationBloc';
+import { CheckSession } from './state/auth/AuthenticationEvent';
 import { Bloc } from './state/Bloc';
 import { ConversationBloc } from './state/conversation/ConversationBloc';
 import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { LoggingBlocDelegate } from './state/LoggingBlocDelegate';
+import { UserDataCleanup } from './state/auth/UserDataCleanup';
+import { signOutWhenRefused } from './state/auth/signOutWhenRefused';
 import { MessageBloc } from './state/message/MessageBloc';
 import { RecordStore } from './store/RecordStore';
 
@@ -125,23 +117,14 @@ async function wireApplication(
   await recordStore.init(
     joinPath(await platform.documentsDirectory(), recordStoreDirectoryName),
   );
-  // Further record types are registered here as their features arrive, in their fixed order.
-  recordStore.registerAdapter(new SessionEntityAdapter());
-  recordStore.registerAdapter(new ArticleEntityAdapter());
-  recordStore.registerAdapter(new DocumentInfoEntityAdapter());
-  recordStore.registerAdapter(new SurveyChoiceEntityAdapter());
-  recordStore.registerAdapter(new ImageInfoEntityAdapter());
-  recordStore.registerAdapter(new DirectoryInfoEntityAdapter());
-  recordStore.registerAdapter(new MediaEntityAdapter());
-  recordStore.registerAdapter(new ConversationEntityAdapter());
-  recordStore.registerAdapter(new MessageEntityAdapter());
-  recordStore.registerAdapter(new EmployeeEntityAdapter());
+  registerRecordAdapters(recordStore);
   const sessionBox = await openSessionBox(
     recordStore,
     platform.secureKeyStore,
     (length) => platform.randomBytes(length),
   );
 
+  const preferences = new PreferencesStore(await platform.preferences());
   const notificationHandler = new CloudNotificationHandler(
     platform.pushMessaging,
     platform.badge,
@@ -152,7 +135,23 @@ async function wireApplication(
     notificationHandler,
     branding: platform.companyBranding,
     crashReporting: platform.crashReporting,
+    signOutCleanup: new UserDataCleanup({
+      stateHolders: () => [
+        documentBloc,
+        messageBloc,
+        articleBloc,
+        employeeBloc,
+        conversationBloc,
+      ],
+      store: recordStore,
+      preferences,
+      downloads: platform.downloads.manager,
+      imageCache: platform.imageCache,
+      pushRegistration: notificationHandler,
+    }),
   });
+
+  signOutWhenRefused(apiClient, authenticationBloc);
 
   const documentBloc = new DocumentBloc({
     environment,
@@ -160,6 +159,7 @@ async function wireApplication(
     boxes: recordStore,
     crashReporting: platform.crashReporting,
     downloads: platform.downloads,
+    onBackendFileFailed: () => authenticationBloc.add(new CheckSession()),
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
@@ -187,7 +187,6 @@ async function wireApplication(
     platform.deviceInfo,
     platform.os,
   );
-  const preferences = new PreferencesStore(await platform.preferences());
 
   const props: ApplicationLauncherProps = {
     environment,

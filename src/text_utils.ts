@@ -30,8 +30,29 @@ function secondByteRange(lead: number): [number, number] {
   return [0x80, 0xbf];
 }
 
+// The platform's strict decoder, where there is one: it builds a long text in
+// one piece instead of one character at a time (a message of megabytes).
+const strictDecoder = (() => {
+  try {
+    return typeof TextDecoder === 'undefined'
+      ? undefined
+      : new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return undefined;
+  }
+})();
+
 /** Decodes code units start…end−1 of `text`, each taken as one byte, strictly as UTF-8. */
 function decodeUtf8Units(text: string, start: number, end: number): string {
+  if (strictDecoder !== undefined && end - start > 64) {
+    const bytes = new Uint8Array(end - start);
+    for (let i = start; i < end; i++) bytes[i - start] = byteAt(text, i);
+    try {
+      return strictDecoder.decode(bytes);
+    } catch {
+      // Not UTF-8 throughout: the loop below finds where it stops.
+    }
+  }
   let out = '';
   let i = start;
   while (i < end) {

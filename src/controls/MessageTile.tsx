@@ -4,6 +4,8 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
+import type { Texts } from '../l10n/AppLocalizations';
+import { useTexts } from '../l10n/L10n';
 import type { DocumentInfo } from '../model/DocumentInfo';
 import type { Employee } from '../model/Employee';
 import type { Media, Message } from '../model/Message';
@@ -36,8 +38,89 @@ export function isNewMessage(
   );
 }
 
-function mayBePicture(media: Media): boolean {
-  return media.contentType === null || media.contentType.startsWith('image/');
+const pictureExtensions = new Set([
+  'jpg',
+  'jpeg',
+  'jpe',
+  'png',
+  'gif',
+  'webp',
+  'bmp',
+  'heic',
+  'heif',
+  'avif',
+]);
+/** Types that say nothing about the file: an upload of unknown kind (this app's own uploads among them). */
+const telllessTypes = new Set([
+  '',
+  'application/octet-stream',
+  'binary/octet-stream',
+  'application/binary',
+  'application/unknown',
+]);
+
+/**
+ * Whether an attachment is shown as a picture. A telling content type
+ * decides; a type that tells nothing leaves it to the file name; a file
+ * whose name has no extension either is tried as a picture, and its name
+ * is shown when it cannot be decoded as one.
+ */
+export function isPictureAttachment(media: Media): 'yes' | 'no' | 'try' {
+  const type = (media.contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type.startsWith('image/')) return 'yes';
+  const name = media.filename.trim().toLowerCase();
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1) : '';
+  if (!telllessTypes.has(type)) return 'no';
+  if (pictureExtensions.has(extension)) return 'yes';
+  return extension === '' ? 'try' : 'no';
+}
+
+/** How much of a message text is shown at first, and how much more each "show more" adds. */
+export const bodyPreviewLength = 2_000;
+export const bodyMoreLength = 20_000;
+
+export const messageTileTexts: { readonly showMore: Texts } = {
+  showMore: {
+    it: 'Mostra di più',
+    fr: 'Afficher plus',
+    en: 'Show more',
+    de: 'Mehr anzeigen',
+  },
+};
+
+/** The first `length` code units of a text, never cutting an emoji (a surrogate pair) in half. */
+export function cutText(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const last = text.charCodeAt(length - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+}
+
+/**
+ * A message text; one of megabytes is shown cut, with a button that shows
+ * more, a part at a time, so that no single build lays out all of it.
+ */
+function MessageBody({ body, sid }: { body: string; sid: string }) {
+  const [shown, setShown] = useState(bodyPreviewLength);
+  const showMore = useTexts(messageTileTexts.showMore);
+  const text = cutText(body, shown);
+  return (
+    <>
+      <Text style={styles.body}>
+        {text}
+        {text.length < body.length ? '…' : ''}
+      </Text>
+      {text.length < body.length ? (
+        <Pressable
+          testID={`message-more-${sid}`}
+          accessibilityRole="button"
+          onPress={() => setShown(text.length + bodyMoreLength)}
+        >
+          <Text style={styles.more}>{showMore}</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
 }
 
 /**
@@ -61,7 +144,8 @@ function MessageAttachment({
     state: 'loaded' | 'failed';
   }>();
   const state = load?.uri === uri ? load.state : 'loading';
-  const showPicture = uri !== '' && mayBePicture(media) && state !== 'failed';
+  const showPicture =
+    uri !== '' && isPictureAttachment(media) !== 'no' && state !== 'failed';
   return (
     <View>
       <Divider style={styles.separator} />
@@ -104,6 +188,24 @@ export interface MessageTileProps {
   readonly onOpenMedia: (mediaSid: string) => void;
 }
 
+/**
+ * A tile is built again only when something it shows changed: of the
+ * fetched attachment details, only those of its own attachments count, so
+ * that each arriving preview rebuilds one tile, not every tile on screen.
+ */
+function sameTile(a: MessageTileProps, b: MessageTileProps): boolean {
+  return (
+    a.message === b.message &&
+    a.writer === b.writer &&
+    a.highlighted === b.highlighted &&
+    a.onOpenMedia === b.onOpenMedia &&
+    a.message.media.every(
+      (media) =>
+        a.fetchedMedia.get(media.sid) === b.fetchedMedia.get(media.sid),
+    )
+  );
+}
+
 /** One chat message: the writer's portrait and name, the text, the attachments and the time. */
 export const MessageTile = memo(function MessageTile({
   message,
@@ -131,7 +233,7 @@ export const MessageTile = memo(function MessageTile({
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
-          <Text style={styles.body}>{message.body ?? ''}</Text>
+          <MessageBody body={message.body ?? ''} sid={message.sid} />
         </View>
         <Text style={styles.time} variant="bodySmall">
           {messageTime(message.dateCreated)}
@@ -151,7 +253,7 @@ export const MessageTile = memo(function MessageTile({
       ) : null}
     </View>
   );
-});
+}, sameTile);
 
 const styles = StyleSheet.create({
   tile: {
@@ -174,4 +276,5 @@ const styles = StyleSheet.create({
   preview: { height: attachmentPreviewHeight, width: '100%' },
   progress: { position: 'absolute', top: 8, left: 8 },
   fileName: { color: '#2196f3', paddingVertical: 8 },
+  more: { color: '#2196f3', paddingVertical: 4 },
 });

@@ -41,6 +41,8 @@ export class DocumentPreviewLoader {
       maxBytes: maxPreviewBytes,
       timeoutMs: previewTimeoutMs,
     },
+    /** Told of an answer with an error status: a 401 may mean the session has ended. */
+    private readonly onRefused: (status: number) => void = () => undefined,
   ) {}
 
   /** The file and how to show it; rejects when the backend does not deliver it. */
@@ -56,8 +58,10 @@ export class DocumentPreviewLoader {
         referrerPolicy: 'no-referrer',
         cache: 'no-store',
       });
-      if (!response.ok)
+      if (!response.ok) {
+        this.onRefused(response.status);
         throw new Error(`The server answered ${response.status} for ${shown}`);
+      }
       const declared = Number(response.headers.get('content-length'));
       if (declared > this.limits.maxBytes) throw new PreviewTooLargeError();
       const bytes = new Uint8Array(await response.arrayBuffer());

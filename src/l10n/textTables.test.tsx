@@ -1,6 +1,8 @@
 import { listStateTexts } from '../controls/ListStates';
 import { searchHintTexts, searchToggleTexts } from '../controls/SearchAppBar';
 import { chatInputTexts } from '../route/ChatInput';
+import { chatStatusTexts } from '../route/chatStatusTexts';
+import { messageTileTexts } from '../controls/MessageTile';
 import { conversationBodyTexts } from '../route/HomeConversationBody';
 import { contentTitleTexts, drawerTexts } from '../route/homeTexts';
 import { formTexts, newsTexts } from '../route/newsTexts';
@@ -14,6 +16,7 @@ import {
   loginTexts,
 } from '../route/signInTexts';
 import { employeeScreenTexts } from '../route/ViewEmployeeScreen';
+import { signOutTexts } from './signOutTexts';
 
 // Every table of screen texts the app holds; a new screen adds its tables here.
 const tables: Record<string, unknown> = {
@@ -28,6 +31,9 @@ const tables: Record<string, unknown> = {
   ),
   ...Object.fromEntries(
     Object.entries(failureBarTexts).map(([k, v]) => [`failureBar.${k}`, v]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(signOutTexts).map(([k, v]) => [`signOut.${k}`, v]),
   ),
   ...Object.fromEntries(
     Object.entries(listStateTexts).map(([k, v]) => [`listState.${k}`, v]),
@@ -56,9 +62,12 @@ const tables: Record<string, unknown> = {
     ),
   ),
   ...Object.fromEntries(
-    Object.entries({ ...conversationBodyTexts, ...chatInputTexts }).map(
-      ([k, v]) => [`chat.${k}`, v],
-    ),
+    Object.entries({
+      ...conversationBodyTexts,
+      ...chatInputTexts,
+      ...chatStatusTexts,
+      ...messageTileTexts,
+    }).map(([k, v]) => [`chat.${k}`, v]),
   ),
   ...Object.fromEntries(
     Object.entries(pageFailureTexts).map(([k, v]) => [`pageFailure.${k}`, v]),

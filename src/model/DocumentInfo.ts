@@ -139,10 +139,11 @@ export class DocumentInfo extends Equatable implements DocumentInfoFields {
 
   /**
    * A chat attachment as a document, so that the viewer can show it. Its id
-   * is the file's size (0 without one); its address is the short-lived
-   * direct link, without which there is nothing to show.
+   * is the one the chat gave the media (never its size, which two files may
+   * share); its address is the short-lived direct link, without which there
+   * is nothing to show.
    */
-  static fromExtendedMedia(media: ExtendedMedia): DocumentInfo {
+  static fromExtendedMedia(media: ExtendedMedia, id: number): DocumentInfo {
     const url = media.links?.contentDirectTemporary ?? null;
     // An answer without the link cannot be shown: it is read as an answer of the wrong shape.
     if (url === null)
@@ -152,7 +153,7 @@ export class DocumentInfo extends Equatable implements DocumentInfoFields {
         media.links?.contentDirectTemporary,
       );
     return new DocumentInfo({
-      id: media.size ?? 0,
+      id,
       name: media.filename,
       url,
       title: media.filename,

@@ -14,11 +14,11 @@ const scan = (overrides: Record<string, unknown> = {}) =>
   });
 
 describe('DocumentInfo.fromExtendedMedia', () => {
-  test('a media item with its temporary link becomes a document of the root directory', () => {
-    const document = DocumentInfo.fromExtendedMedia(scan());
+  test('a media item with its temporary link becomes a document of the root directory, under the id it is given, not its size', () => {
+    const document = DocumentInfo.fromExtendedMedia(scan(), 2_147_483_713);
     expect(document).toEqual(
       new DocumentInfo({
-        id: 52_311,
+        id: 2_147_483_713,
         name: 'scan.pdf',
         url: 'https://files.example/t/ME1',
         title: 'scan.pdf',
@@ -35,12 +35,8 @@ describe('DocumentInfo.fromExtendedMedia', () => {
     ['no links', { links: undefined }],
     ['links without the temporary address', { links: { content: 'x' } }],
   ])('a media item with %s cannot be converted', (_name, overrides) => {
-    expect(() => DocumentInfo.fromExtendedMedia(scan(overrides))).toThrow(
-      AnswerFormatError,
-    );
-  });
-
-  test('without a size the document gets the fixed id 0', () => {
-    expect(DocumentInfo.fromExtendedMedia(scan({ size: null })).id).toBe(0);
+    expect(() =>
+      DocumentInfo.fromExtendedMedia(scan(overrides), 2_147_483_713),
+    ).toThrow(AnswerFormatError);
   });
 });

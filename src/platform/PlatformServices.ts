@@ -58,6 +58,8 @@ export interface PlatformServices {
   /** The device's preferred locales, most preferred first, as BCP 47 tags. */
   preferredLocales(): readonly string[];
   readonly badge: { clear(): Promise<void> };
+  /** The pictures kept for showing again (colleagues' photos, chat pictures): emptied at a sign-out. */
+  readonly imageCache: { clear(): Promise<void> };
   readonly orientation: { lockPortrait(): Promise<void> };
   readonly systemBars: { setStyle(style: 'light' | 'dark'): void };
   readonly lifecycle: {

@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { Image } from 'expo-image';
 import { getRandomBytes } from 'expo-crypto';
 import { Paths } from 'expo-file-system';
 import * as Notifications from 'expo-notifications';
@@ -134,6 +135,12 @@ export function createPlatformServices(): PlatformServices {
     badge: {
       async clear() {
         await Notifications.setBadgeCountAsync(0);
+      },
+    },
+    imageCache: {
+      async clear() {
+        await Image.clearDiskCache();
+        await Image.clearMemoryCache();
       },
     },
     orientation: {

@@ -95,6 +95,15 @@ export function createPlatformServices(): PlatformServices {
         );
       },
     },
+    imageCache: {
+      async clear() {
+        // Pictures are the browser's own <img> loads: they sit in its HTTP
+        // cache, which a page cannot empty.
+        logger.fine(
+          'Image cache stand-in: the browser keeps pictures in its own HTTP cache',
+        );
+      },
+    },
     orientation: {
       async lockPortrait() {
         logger.fine(

@@ -17,10 +17,11 @@ import type {
   PickSource,
 } from '../platform/attachments/AttachmentPicker';
 import { type ChatEvent, SendMessage } from '../state/chat/ChatEvent';
-import { ChatState } from '../state/chat/ChatState';
+import { ChatState, SendOutcome } from '../state/chat/ChatState';
+import { InMemoryPreferences } from '../platform/memory/InMemoryPlatformServices';
 import type { EmployeeEvent } from '../state/employee/EmployeeEvent';
 import { EmployeeState } from '../state/employee/EmployeeState';
-import { chatSession, conversation } from '../testing/chatFixtures';
+import { chatSession, conversation, message } from '../testing/chatFixtures';
 import { colleague } from '../testing/employees';
 import { ScriptedBloc } from '../testing/ScriptedBloc';
 import { inApp } from '../testing/screens';
@@ -55,6 +56,7 @@ class ScriptedPicker implements AttachmentPicker {
 async function mount(
   catalogue: AppLocalizations = new AppLocalizationsEn(),
   directory = [colleague(17, 'marco', 'Rossi')],
+  preferences = new InMemoryPreferences(),
 ) {
   const chat = new ScriptedBloc<ChatEvent, ChatState>(
     new ChatState({ conversation: conversation() }),
@@ -67,9 +69,7 @@ async function mount(
     conversationRepository: () => {
       throw new Error('not used by the input');
     },
-    preferences: () => {
-      throw new Error('not used by the input');
-    },
+    preferences: () => preferences,
     boxes: {
       box: () => {
         throw new Error('not used by the input');
@@ -87,15 +87,24 @@ async function mount(
       { catalogue, color: '#13d297', bottomInset: 20 },
     ),
   );
-  const sendEnds = async () => {
+  // The stored draft is read once the bar is shown.
+  await act(async () => {});
+  /** The state holder's answer to the latest send: confirmed or not. */
+  const sendEnds = async (confirmed = true) => {
+    const sent = chat.events.at(-1) as SendMessage;
     await act(async () =>
       chat.push(chat.state.copyWith({ sendingMessage: true })),
     );
     await act(async () =>
-      chat.push(chat.state.copyWith({ sendingMessage: false })),
+      chat.push(
+        chat.state.copyWith({
+          sendingMessage: false,
+          sendOutcome: new SendOutcome(sent.draftId, confirmed),
+        }),
+      ),
     );
   };
-  return { chat, picker, sendEnds };
+  return { chat, picker, sendEnds, preferences };
 }
 
 const field = () => screen.getByTestId('chat-input-field');
@@ -120,19 +129,124 @@ test('not in the directory, I am shown as "X"', async () => {
   expect(within(screen.getByTestId('chat-input')).getByText('X')).toBeTruthy();
 });
 
-test('a send shows the ring and cannot be pressed again; its end, even after a refusal, empties the field', async () => {
+test('a send shows the ring and cannot be pressed again; a send not confirmed keeps the text, a confirmed one empties the field', async () => {
   const { chat, sendEnds } = await mount();
   await fireEvent.changeText(field(), 'Grüezi');
   await fireEvent.press(sendButton());
-  expect(chat.events).toEqual([new SendMessage(session, 'Grüezi', null)]);
+  expect(chat.events).toEqual([new SendMessage(session, 'Grüezi', null, 1)]);
   expect(screen.getByTestId('chat-input-sending')).toBeTruthy();
   expect(isDisabled(sendButton())).toBe(true);
   await fireEvent.press(sendButton());
   expect(chat.events).toHaveLength(1);
-  await sendEnds();
+  await sendEnds(false);
+  expect(field().props.value).toBe('Grüezi');
+  expect(isDisabled(sendButton())).toBe(false);
+  await fireEvent.press(sendButton());
+  await sendEnds(true);
   expect(field().props.value).toBe('');
   expect(screen.queryByTestId('chat-input-sending')).toBeNull();
   expect(screen.getByText('Send')).toBeTruthy();
+});
+
+test('the outcome of another draft changes nothing; text typed while a send runs stays after it', async () => {
+  const { chat } = await mount();
+  await fireEvent.changeText(field(), 'Erste');
+  await fireEvent.press(sendButton());
+  await act(async () =>
+    chat.push(chat.state.copyWith({ sendOutcome: new SendOutcome(99, true) })),
+  );
+  expect(field().props.value).toBe('Erste');
+  expect(screen.getByTestId('chat-input-sending')).toBeTruthy();
+  await fireEvent.changeText(field(), 'Erste und zweite');
+  await act(async () =>
+    chat.push(chat.state.copyWith({ sendOutcome: new SendOutcome(1, true) })),
+  );
+  expect(field().props.value).toBe('Erste und zweite');
+});
+
+describe('drafts', () => {
+  test('what was typed comes back when the bar is built again (a reload), and goes once it was sent', async () => {
+    const preferences = new InMemoryPreferences();
+    await mount(undefined, undefined, preferences);
+    await fireEvent.changeText(field(), 'Bis morgen');
+    await screen.unmount();
+    const again = await mount(undefined, undefined, preferences);
+    expect(field().props.value).toBe('Bis morgen');
+    await fireEvent.press(sendButton());
+    await again.sendEnds(true);
+    expect(preferences.values.size).toBe(0);
+  });
+
+  test.each([
+    [
+      'a file kept in the cache directory',
+      { ...scanPdf, survivesRestart: true },
+      'scan.pdf',
+    ],
+    ['a file a browser picked', { ...scanPdf, path: 'picked:1/scan.pdf' }, ''],
+  ])('a draft holding %s comes back as %p', async (_n, picked, shown) => {
+    const preferences = new InMemoryPreferences();
+    const { picker } = await mount(undefined, undefined, preferences);
+    picker.answer = picked;
+    await fireEvent.press(screen.getByTestId('chat-input-attach'));
+    await fireEvent.press(screen.getByTestId('chat-sheet-document'));
+    await screen.unmount();
+    await mount(undefined, undefined, preferences);
+    const preview = screen.queryByTestId('chat-input-preview');
+    if (preview)
+      await act(async () =>
+        preview.props.onError({ nativeEvent: { error: 'not an image' } }),
+      );
+    expect(field().props.value).toBe(shown);
+  });
+
+  test.each([
+    ['arrived: the field is emptied', 'Bis morgen', ''],
+    [
+      'did not arrive: the draft stays to be sent again',
+      'Etwas anderes',
+      'Bis morgen',
+    ],
+  ])(
+    'a draft that was going out when the page was left, and %s',
+    async (_n, arrivedText, shown) => {
+      const preferences = new InMemoryPreferences();
+      await preferences.setString(
+        'chatDraft:CH1',
+        JSON.stringify({
+          text: 'Bis morgen',
+          attachment: null,
+          sentAt: Date.now(),
+        }),
+      );
+      const { chat } = await mount(undefined, undefined, preferences);
+      expect(field().props.value).toBe('Bis morgen');
+      // Until the conversation has answered, it is not sent a second time.
+      expect(isDisabled(sendButton())).toBe(true);
+      await act(async () =>
+        chat.push(
+          chat.state.copyWith({
+            loading: false,
+            messages: [message(9, { body: arrivedText, at: new Date() })],
+          }),
+        ),
+      );
+      expect(field().props.value).toBe(shown);
+      const stored = JSON.parse(
+        preferences.values.get('chatDraft:CH1') ?? 'null',
+      );
+      expect(stored === null ? null : stored.sentAt).toBeNull();
+      if (shown !== '') expect(isDisabled(sendButton())).toBe(false);
+    },
+  );
+
+  test('a stored draft that cannot be read is dropped', async () => {
+    const preferences = new InMemoryPreferences();
+    await preferences.setString('chatDraft:CH1', '{"text": 5');
+    await mount(undefined, undefined, preferences);
+    expect(field().props.value).toBe('');
+    expect(preferences.values.has('chatDraft:CH1')).toBe(false);
+  });
 });
 
 describe('the attachment sheet', () => {
@@ -182,7 +296,9 @@ describe('the attachment sheet', () => {
     expect(screen.queryByTestId('chat-input-attach')).toBeNull();
     expect(isDisabled(sendButton())).toBe(false);
     await fireEvent.press(sendButton());
-    expect(chat.events).toEqual([new SendMessage(session, null, scanPdf.path)]);
+    expect(chat.events).toEqual([
+      new SendMessage(session, null, scanPdf.path, 1),
+    ]);
     await sendEnds();
     expect(screen.getByTestId('chat-input-attach')).toBeTruthy();
     expect(field().props.value).toBe('');

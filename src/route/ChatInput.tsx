@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -26,6 +26,9 @@ import type {
   PickSource,
 } from '../platform/attachments/AttachmentPicker';
 import { serviceRegistry } from '../service_registry';
+import { isMessageOfSend } from '../state/chat/ChatBloc';
+import { type ChatDraft, ChatDrafts } from '../state/chat/ChatDrafts';
+import type { ChatState } from '../state/chat/ChatState';
 import { SendMessage } from '../state/chat/ChatEvent';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import { darken, textColor, toCss } from '../theme/colors';
@@ -127,35 +130,133 @@ export function ChatInput({
 
   const me =
     session.userId === null ? undefined : employees.withId(session.userId);
+  const conversationSid = bloc.state.conversation.conversationSid;
+  const [drafts] = useState(() => new ChatDrafts(services.preferences()));
+  // The send in progress: which draft, and what it held when it went out.
+  const pending = useRef<{
+    draftId: number;
+    text: string;
+    attachment: PickedAttachment | null;
+  } | null>(null);
+  const lastDraftId = useRef(0);
+  const edited = useRef(false);
+  // A draft that was going out when the page was left: it may have arrived.
+  const [restoredSend, setRestoredSend] = useState<ChatDraft | null>(null);
+
+  // Gone out after all: the conversation's messages, once answered, hold it.
+  const settleRestoredSend = (state: ChatState, draft: ChatDraft) => {
+    if (edited.current) {
+      setRestoredSend(null);
+      return;
+    }
+    if (state.loading) return;
+    setRestoredSend(null);
+    const arrived = state.messages.some((m) =>
+      isMessageOfSend(
+        m,
+        draft.attachment === null ? draft.text : null,
+        draft.attachment?.path ?? null,
+        draft.sentAt ?? 0,
+      ),
+    );
+    if (arrived) {
+      setText('');
+      setAttachment(null);
+      drafts
+        .save(conversationSid, { text: '', attachment: null })
+        .catch(() => undefined);
+    } else
+      drafts
+        .save(conversationSid, { ...draft, sentAt: null })
+        .catch(() => undefined);
+  };
+  useBlocListener(bloc, (next) => {
+    if (restoredSend !== null) settleRestoredSend(next, restoredSend);
+  });
+  const settleOnLoad = useEffectEvent((draft: ChatDraft) => {
+    setRestoredSend(draft);
+    settleRestoredSend(bloc.state, draft);
+  });
+
+  // What was left unsent before a reload or a new start comes back, unless the user has begun anew.
+  useEffect(() => {
+    let live = true;
+    drafts.load(conversationSid).then(
+      (draft) => {
+        if (!live || draft === null || edited.current) return;
+        setText(draft.text);
+        setAttachment(draft.attachment);
+        if (draft.sentAt !== null && draft.sentAt !== undefined)
+          settleOnLoad(draft);
+      },
+      (error: unknown) => logger.warning('The draft could not be read', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [drafts, conversationSid]);
+
+  const change = (
+    nextText: string,
+    nextAttachment: PickedAttachment | null,
+  ) => {
+    edited.current = true;
+    setText(nextText);
+    setAttachment(nextAttachment);
+    drafts
+      .save(conversationSid, { text: nextText, attachment: nextAttachment })
+      .catch(() => undefined);
+  };
 
   useBlocListener(
     bloc,
-    () => {
-      // Whether the send succeeded or not: the bar is ready for the next message.
+    (next) => {
+      const sent = pending.current;
+      const outcome = next.sendOutcome;
+      if (sent === null || outcome === null || outcome.draftId !== sent.draftId)
+        return;
+      pending.current = null;
       setSendInProgress(false);
-      setText('');
-      if (attachment) services.picker().release(attachment);
-      setAttachment(null);
+      // Not confirmed: everything stays, so that the user can send it again; the bar said why.
+      if (!outcome.confirmed) {
+        drafts
+          .save(conversationSid, { text, attachment, sentAt: null })
+          .catch(() => undefined);
+        return;
+      }
+      // What was typed while the message went out is not what was sent: it stays.
+      const keepText = text !== sent.text;
+      if (sent.attachment !== null && attachment === sent.attachment)
+        services.picker().release(sent.attachment);
+      change(
+        keepText ? text : '',
+        attachment === sent.attachment ? null : attachment,
+      );
     },
-    (previous, next) =>
-      previous.sendingMessage !== next.sendingMessage && !next.sendingMessage,
+    (previous, next) => previous.sendOutcome !== next.sendOutcome,
   );
 
   const send = () => {
+    const draftId = ++lastDraftId.current;
+    pending.current = { draftId, text, attachment };
     setSendInProgress(true);
+    // Left while the message goes out, the page finds it again knowing it was sent.
+    drafts
+      .save(conversationSid, { text, attachment, sentAt: Date.now() })
+      .catch(() => undefined);
     bloc.add(
       new SendMessage(
         session,
         attachment === null ? text : null,
         attachment === null ? null : attachment.path,
+        draftId,
       ),
     );
   };
 
   const remove = () => {
     if (attachment) services.picker().release(attachment);
-    setAttachment(null);
-    setText('');
+    change('', null);
   };
 
   const pick = async (source: PickSource) => {
@@ -168,8 +269,7 @@ export function ChatInput({
     }
     // Cancelled: nothing changes and the sheet stays open.
     if (picked === null) return;
-    setAttachment(picked);
-    setText(picked.name);
+    change(picked.name, picked);
     setSheetOpen(false);
   };
 
@@ -177,7 +277,8 @@ export function ChatInput({
   const sheetForeground = toCss(textColor(sheetColor));
   const showPreview =
     attachment !== null && previewFailedFor !== attachment.previewUri;
-  const canSend = text.length > 0 && !sendInProgress;
+  // Nor while a send from before a reload may still turn out to have arrived.
+  const canSend = text.length > 0 && !sendInProgress && restoredSend === null;
 
   return (
     <View
@@ -205,7 +306,7 @@ export function ChatInput({
               testID="chat-input-field"
               style={styles.input}
               value={text}
-              onChangeText={setText}
+              onChangeText={(typed) => change(typed, attachment)}
               placeholder={pickText(l10n, chatInputTexts.hint)}
               accessibilityLabel={pickText(l10n, chatInputTexts.hint)}
               placeholderTextColor="#757575"

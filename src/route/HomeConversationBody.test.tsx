@@ -16,12 +16,14 @@ import { Level } from '../logging';
 import type { Conversation } from '../model/Conversation';
 import { Media } from '../model/Message';
 import { DocumentInfo, ROOT_DIRECTORY_NAME } from '../model/DocumentInfo';
+import { InMemoryPreferences } from '../platform/memory/InMemoryPlatformServices';
 import { ScriptedConversationRepository } from '../testing/ScriptedConversationRepository';
 import {
   type ChatEvent,
   FetchAndOpenMedia,
   FetchMedia,
   FetchMessages,
+  RefreshMessages,
 } from '../state/chat/ChatEvent';
 import { ChatState } from '../state/chat/ChatState';
 import type { EmployeeEvent } from '../state/employee/EmployeeEvent';
@@ -50,9 +52,8 @@ const anna = colleague(2, 'Anna', 'Muster', { email: 'anna@example.com' });
 
 const services: ChatServices = {
   conversationRepository: () => new ScriptedConversationRepository(),
-  preferences: () => {
-    throw new Error('not used: the tests give the state holder');
-  },
+  // The input bar keeps its draft there.
+  preferences: () => new InMemoryPreferences(),
   boxes: {
     box: () => {
       throw new Error('not used: the tests give the state holder');
@@ -112,6 +113,19 @@ test('without messages: the loading text while loading, then the empty text, in 
   await push({ messages: [message(1)] });
   expect(screen.queryByText('conversazione vuota')).toBeNull();
   expect(tileOf('IM1')).toBeTruthy();
+});
+
+test('nothing cached and no answer: the failure with a retry instead of loading; what is typed stays when messages arrive', async () => {
+  const { push, chat } = await mount();
+  await fireEvent.changeText(screen.getByTestId('chat-input-field'), 'Hoi');
+  await push({ failed: true });
+  expect(screen.queryByText('Loading…')).toBeNull();
+  expect(screen.getByText('The messages could not be loaded.')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('conversation-retry'));
+  expect(chat.events.at(-1)).toEqual(new RefreshMessages(session));
+  await push({ failed: false, loading: false, messages: [message(1)] });
+  expect(screen.queryByTestId('conversation-failed')).toBeNull();
+  expect(screen.getByTestId('chat-input-field').props.value).toBe('Hoi');
 });
 
 test("new messages of colleagues are highlighted, the user's own and read ones are white; the moved marker clears them", async () => {

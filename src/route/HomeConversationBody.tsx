@@ -11,7 +11,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useBlocListener, useBlocState } from '../controls/blocHooks';
 import { isNewMessage, MessageTile } from '../controls/MessageTile';
@@ -28,11 +28,14 @@ import {
   FetchAndOpenMedia,
   FetchMedia,
   FetchMessages,
+  RefreshMessages,
 } from '../state/chat/ChatEvent';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import { ChatBlocContext, type ChatSource } from './ChatBlocContext';
 import { ChatInput } from './ChatInput';
+import { forEachInSlices } from '../repository/rest/decodeInSlices';
 import { useChatServices } from './ChatServices';
+import { chatStatusTexts } from './chatStatusTexts';
 import type { EmployeeSource } from './HomeEmployeesBody';
 
 const logger = Logger.get('HomeConversationBody');
@@ -112,6 +115,22 @@ function CentredText({ text }: { text: keyof typeof conversationBodyTexts }) {
   return (
     <View style={styles.centred} testID={`conversation-${text}`}>
       <Text variant="bodyLarge">{shown}</Text>
+    </View>
+  );
+}
+
+/** Neither cache nor answer: says so and offers to try again, instead of loading for ever. */
+function FailedText({ onRetry }: { onRetry: () => void }) {
+  const failed = useTexts(chatStatusTexts.messagesFailed);
+  const retry = useTexts(chatStatusTexts.retry);
+  return (
+    <View style={styles.centred} testID="conversation-failed">
+      <Text variant="bodyLarge" accessibilityRole="alert">
+        {failed}
+      </Text>
+      <Button testID="conversation-retry" onPress={onRetry}>
+        {retry}
+      </Button>
     </View>
   );
 }
@@ -201,12 +220,22 @@ function ConversationView({
   useBlocListener(
     bloc,
     (next) => {
-      for (const message of next.messages)
-        for (const media of message.media)
-          if (!next.fetchedMedia.has(media.sid))
-            bloc.add(new FetchMedia(session, media.sid));
+      // Newest first, since the list opens on its end; a page of thousands
+      // is asked for a frame's worth at a time.
+      const wanted: string[] = [];
+      for (let i = next.messages.length - 1; i >= 0; i--)
+        for (const media of next.messages[i].media)
+          if (!next.fetchedMedia.has(media.sid)) wanted.push(media.sid);
+      void forEachInSlices(wanted, (sid) =>
+        bloc.add(new FetchMedia(session, sid)),
+      );
     },
     (previous, next) => previous.messages.length !== next.messages.length,
+  );
+
+  const retry = useCallback(
+    () => bloc.add(new RefreshMessages(session)),
+    [bloc, session],
   );
 
   const openMedia = useCallback(
@@ -244,30 +273,32 @@ function ConversationView({
     >
       {state.messages.length === 0 ? (
         <ScrollView contentContainerStyle={styles.grow}>
-          <CentredText text={state.loading ? 'loading' : 'empty'} />
-          <ChatInput session={session} employeeBloc={employeeBloc} />
+          {state.failed ? (
+            <FailedText onRetry={retry} />
+          ) : (
+            <CentredText text={state.loading ? 'loading' : 'empty'} />
+          )}
         </ScrollView>
       ) : (
-        <>
-          <FlatList
-            ref={list}
-            testID="conversation-messages"
-            // A keyboard scrolls only what can take focus.
-            tabIndex={0}
-            style={styles.body}
-            // Anchored at its end: the newest message is in view when shown and after a scroll to the end.
-            inverted
-            data={newestFirst}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            extraData={[conversation, employees, state.fetchedMedia]}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            keyboardShouldPersistTaps="handled"
-          />
-          <ChatInput session={session} employeeBloc={employeeBloc} />
-        </>
+        <FlatList
+          ref={list}
+          testID="conversation-messages"
+          // A keyboard scrolls only what can take focus.
+          tabIndex={0}
+          style={styles.body}
+          // Anchored at its end: the newest message is in view when shown and after a scroll to the end.
+          inverted
+          data={newestFirst}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={[conversation, employees, state.fetchedMedia]}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          keyboardShouldPersistTaps="handled"
+        />
       )}
+      {/* One input bar whatever the list shows, so that what is typed stays when the first messages arrive. */}
+      <ChatInput session={session} employeeBloc={employeeBloc} />
     </KeyboardAvoidingView>
   );
 }

@@ -8,6 +8,7 @@ import {
   FetchConversations,
 } from '../state/conversation/ConversationEvent';
 import type { ConversationState } from '../state/conversation/ConversationState';
+import { ConversationListNote } from './ConversationListNote';
 import { HomeConversationBody } from './HomeConversationBody';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
@@ -25,13 +26,19 @@ export function HomePage({
   ...props
 }: Omit<
   HomeScreenProps<Conversation>,
-  'conversations' | 'onDrawerOpened' | 'renderConversation'
+  | 'conversations'
+  | 'conversationsNote'
+  | 'onDrawerOpened'
+  | 'renderConversation'
 > & { readonly conversationBloc: ConversationSource }) {
-  const { conversations } = useBlocState(conversationBloc);
+  const { conversations, status } = useBlocState(conversationBloc);
   const { session, onMessageAttachmentTap } = props;
   const onDrawerOpened = useCallback(
     () => conversationBloc.add(new FetchConversations(session)),
     [conversationBloc, session],
+  );
+  const conversationsNote = (
+    <ConversationListNote status={status} onRetry={onDrawerOpened} />
   );
   const renderConversation = useCallback(
     (conversation: Conversation) => (
@@ -47,6 +54,7 @@ export function HomePage({
     <HomeScreen<Conversation>
       {...props}
       conversations={conversations}
+      conversationsNote={conversationsNote}
       onDrawerOpened={onDrawerOpened}
       renderConversation={renderConversation}
     />

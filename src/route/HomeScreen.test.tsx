@@ -234,6 +234,32 @@ describe('the drawer', () => {
   });
 });
 
+describe('signing out', () => {
+  test('the last entry, below the conversations, asks first: Cancel keeps the user in, Sign out signs him out once', async () => {
+    const onSignOut = jest.fn();
+    await home({ onSignOut, session: session({ chatMobile: true }) });
+    await openDrawer();
+    // An action among the links to the bodies, after the conversations.
+    expect(
+      screen.getAllByRole('link').at(-1)?.props.accessibilityLabel,
+    ).not.toBe('Sign out');
+    expect(screen.getByRole('button', { name: 'Sign out' }).props.testID).toBe(
+      'drawer-sign-out',
+    );
+    await fireEvent.press(screen.getByTestId('drawer-sign-out'));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => jest.advanceTimersByTimeAsync(500));
+    expect(onSignOut).not.toHaveBeenCalled();
+    expect(screen.queryByText('Sign out?')).toBeNull();
+
+    await openDrawer();
+    await fireEvent.press(screen.getByTestId('drawer-sign-out'));
+    await fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    expect(onSignOut).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('bodies and the back button', () => {
   test('a new home screen shows news; the contacts entry opens the contacts body with its own search', async () => {
     await home();

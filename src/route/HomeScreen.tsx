@@ -39,6 +39,7 @@ import {
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
 import { layout } from '../controls/layout';
+import { SignOutDialog } from './SignOutDialog';
 import { shownName } from '../hostile_text';
 
 export interface HomeScreenProps<C extends DrawerConversation> {
@@ -64,10 +65,14 @@ export interface HomeScreenProps<C extends DrawerConversation> {
   readonly onBackToNewsChange?: (back: (() => void) | undefined) => void;
   /** The conversation list of the drawer; empty unless given. */
   readonly conversations?: readonly C[];
+  /** Shown in the drawer under the conversation heading: loading, empty or failed with a retry. */
+  readonly conversationsNote?: ReactNode;
   /** Called each time the drawer opens, so that the conversation list can be fetched fresh. */
   readonly onDrawerOpened?: () => void;
   /** The body of the conversation picked in the drawer. */
   readonly renderConversation: (conversation: C) => ReactNode;
+  /** Signs the user out, once he has said so in the dialog; no drawer entry without it. */
+  readonly onSignOut?: () => void;
 }
 
 const noConversations: readonly never[] = [];
@@ -86,13 +91,20 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   isTopPage = true,
   onBackToNewsChange,
   conversations = noConversations,
+  conversationsNote,
   onDrawerOpened,
   renderConversation,
+  onSignOut,
 }: HomeScreenProps<C>) {
   const theme = useTheme<OmbrelTheme>();
   const [content, setContent] = useState<ContentType>(ContentType.articles);
   const [selectedConversation, setSelectedConversation] = useState<C>();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [askingSignOut, setAskingSignOut] = useState(false);
+  const askSignOut = useCallback(() => {
+    setDrawerOpen(false);
+    setAskingSignOut(true);
+  }, []);
   const articleState = useBlocState(articleBloc);
   const openMenuLabel = useTexts(drawerTexts.openMenu);
   const closeMenuLabel = useTexts(drawerTexts.closeMenu);
@@ -181,7 +193,9 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
             onClose={closeDrawer}
             unreadArticles={articleState.unreadCount}
             conversations={conversations}
+            conversationsNote={conversationsNote}
             loadPackageInfo={loadPackageInfo}
+            onSignOut={onSignOut && askSignOut}
           />
         }
       >
@@ -217,6 +231,16 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
           })}
         </View>
       </SideDrawer>
+      {onSignOut && (
+        <SignOutDialog
+          visible={askingSignOut}
+          onCancel={() => setAskingSignOut(false)}
+          onConfirm={() => {
+            setAskingSignOut(false);
+            onSignOut();
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -99,6 +99,16 @@ describe('LoginScreen', () => {
     expect(bloc.events).toEqual([new RequestCode('+41791234567')]);
   });
 
+  test('a session the backend ended is said so until the user asks for a new code; a sign-out of his own says nothing', async () => {
+    const { bloc } = await login();
+    const ended = 'Ihre Sitzung ist beendet. Bitte melden Sie sich erneut an.';
+    expect(screen.queryByText(ended)).toBeNull();
+    await act(async () => bloc.push(new Unauthenticated(true)));
+    expect(screen.getByTestId('session-ended')).toHaveTextContent(ended);
+    await act(async () => bloc.push(new RequestCodeStarted()));
+    expect(screen.queryByTestId('session-ended')).toBeNull();
+  });
+
   test('"I already have a code" calls the router', async () => {
     const { onCodeAvailable } = await login();
     await fireEvent.press(screen.getByText('Ich habe bereits einen Code'));

@@ -24,7 +24,9 @@ import {
 import {
   type AuthenticationState,
   RequestCodeStarted,
+  Unauthenticated,
 } from '../state/auth/AuthenticationState';
+import { signOutTexts } from '../l10n/signOutTexts';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { isValidPhoneNumber } from '../utils';
 import { loginTexts } from './signInTexts';
@@ -57,6 +59,7 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
   const [, setFocused] = useState(false);
   const state = useBlocState(authenticationBloc);
   const loading = state instanceof RequestCodeStarted;
+  const sessionEnded = state instanceof Unauthenticated && state.sessionEnded;
   const phoneNumber = `${selected.dialCode}${digits}`;
   const invalid = touched && !isValidPhoneNumber(phoneNumber);
   const requestCode = () => {
@@ -87,6 +90,19 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
           testID="login-logo"
         />
         <View style={styles.spacer} />
+        {sessionEnded ? (
+          <Text
+            testID="session-ended"
+            role="alert"
+            accessibilityLiveRegion="polite"
+            style={[
+              styles.sessionEnded,
+              { fontFamily: theme.fonts.bodyLarge.fontFamily },
+            ]}
+          >
+            {pickText(l10n, signOutTexts.sessionEnded)}
+          </Text>
+        ) : null}
         <Text
           role="heading"
           aria-level={1}
@@ -171,6 +187,12 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1, minHeight: 12 },
   logo: { width: 160, height: 160, alignSelf: 'center' },
+  sessionEnded: {
+    fontSize: 17,
+    textAlign: 'center',
+    marginBottom: 16,
+    color: '#b00020',
+  },
   instruction: { fontSize: 17, textAlign: 'center', marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   field: { flex: 1 },

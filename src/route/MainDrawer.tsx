@@ -16,6 +16,7 @@ import { lineEnd } from '../controls/ListTileButton';
 import { VersionText } from '../controls/VersionText';
 import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { useTexts } from '../l10n/L10n';
+import { signOutTexts } from '../l10n/signOutTexts';
 import { deepEqual } from '../model/equality';
 import type { Session } from '../model/Session';
 import type { PackageInfo } from '../platform/PlatformServices';
@@ -43,7 +44,11 @@ export interface MainDrawerProps<C extends DrawerConversation> {
   readonly unreadArticles: number;
   /** The conversation state holder's list; shown only when the company has chat on phones. */
   readonly conversations: readonly C[];
+  /** Under the heading, in place of an empty list: whether it is loading, empty or failed. */
+  readonly conversationsNote?: ReactNode;
   readonly loadPackageInfo: () => Promise<PackageInfo>;
+  /** The last entry, below the conversations; shown when given. */
+  readonly onSignOut?: () => void;
 }
 
 /** 6 % black on white. */
@@ -66,7 +71,9 @@ export function MainDrawer<C extends DrawerConversation>({
   onClose,
   unreadArticles,
   conversations,
+  conversationsNote,
   loadPackageInfo,
+  onSignOut,
 }: MainDrawerProps<C>) {
   const theme = useTheme<OmbrelTheme>();
   const insets = useSafeAreaInsets();
@@ -78,6 +85,7 @@ export function MainDrawer<C extends DrawerConversation>({
   const closeLabel = useTexts(drawerTexts.closeMenu);
   const heading = useTexts(drawerTexts.conversations);
   const unreadTemplate = useTexts(drawerTexts.unread);
+  const signOutTitle = useTexts(signOutTexts.entry);
   const onPrimary = toCss(textColor(theme.themeColor));
   // The selected entry's title, in the company colour, on its grey row.
   const selectedColor = toCss(readableOn(theme.themeColor, selectedBackground));
@@ -162,6 +170,7 @@ export function MainDrawer<C extends DrawerConversation>({
           >
             {heading}
           </Text>
+          {conversations.length === 0 ? conversationsNote : null}
           <FlatList
             role="list"
             style={styles.rest}
@@ -199,6 +208,19 @@ export function MainDrawer<C extends DrawerConversation>({
       ) : (
         <View style={styles.rest} />
       )}
+      {onSignOut && (
+        <View role="list">
+          <DrawerEntry
+            testID="drawer-sign-out"
+            title={signOutTitle}
+            selected={false}
+            onPress={onSignOut}
+            selectedColor={theme.colors.primary}
+            // It acts rather than shows another body.
+            role="button"
+          />
+        </View>
+      )}
       <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
         <VersionText style={styles.version} loadPackageInfo={loadPackageInfo} />
       </View>
@@ -215,6 +237,7 @@ function DrawerEntry({
   trailing,
   trailingLabel,
   indented = false,
+  role = 'link',
 }: {
   testID: string;
   title: string;
@@ -224,6 +247,7 @@ function DrawerEntry({
   trailing?: ReactNode;
   trailingLabel?: string;
   indented?: boolean;
+  role?: 'link' | 'button';
 }) {
   const titleStyle: TextStyle = selected ? { color: selectedColor } : {};
   return (
@@ -231,8 +255,8 @@ function DrawerEntry({
       <Pressable
         testID={testID}
         onPress={onPress}
-        // Each entry shows another body of the page, as a link would.
-        accessibilityRole="link"
+        // An entry shows another body of the page, as a link would.
+        accessibilityRole={role}
         accessibilityState={{ selected }}
         aria-current={selected ? 'page' : undefined}
         accessibilityLabel={

@@ -24,6 +24,7 @@ import { ErrorMessage, type MessageState } from '../state/message/MessageState';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { CodeValidationScreen } from './CodeValidationScreen';
 import { type ConversationSource, HomePage } from './HomePage';
+import { SignOut } from '../state/auth/AuthenticationEvent';
 import { LoginScreen } from './LoginScreen';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageStack } from './PageStack';
@@ -156,6 +157,7 @@ export function RouterView({
               loadPackageInfo={loadPackageInfo}
               isTopPage={depth === 1}
               onBackToNewsChange={delegate.setBackToNews}
+              onSignOut={() => authenticationBloc.add(new SignOut())}
             />
           );
         case 'article':

@@ -35,6 +35,7 @@ import { ZoomableView } from '../controls/ZoomableView';
 import { ConsoleErrorReports } from '../controls/embedded_web_view/ConsoleErrorReports';
 import { withAddressesCut } from '../controls/embedded_web_view/reportedAddress';
 import { DocumentPreviewLoader } from '../document_preview/DocumentPreviewLoader';
+import { checkSessionAfterFileRefusal } from '../state/auth/signOutWhenRefused';
 import { _buildDriveDocumentPreviewUrl } from '../documentViewerSettings';
 import { platformPreviewFiles } from '../platform/previews/platformPreviewFiles';
 import { formatDate } from '../l10n/dateFormats';
@@ -49,6 +50,7 @@ import type { AppLifecycleState } from '../platform/PlatformServices';
 import { mayLeaveApp, UrlOpener } from '../platform/url_opener/UrlOpener';
 import { maskTokenInText } from '../secrets';
 import { serviceRegistry } from '../service_registry';
+import { AuthenticationBloc } from '../state/auth/AuthenticationBloc';
 import {
   ClearViewedDocument,
   DownloadDocument,
@@ -94,7 +96,11 @@ export const localPreviewWebViewSettings: EmbeddedWebViewSettings = {
 };
 
 const defaultPreviewServices: LocalPreviewServices = {
-  loader: new DocumentPreviewLoader(),
+  loader: new DocumentPreviewLoader(undefined, undefined, (status) =>
+    checkSessionAfterFileRefusal(status, () =>
+      serviceRegistry.get(AuthenticationBloc),
+    ),
+  ),
   files: platformPreviewFiles,
 };
 

@@ -362,3 +362,46 @@ describe('after a failure', () => {
     ).toHaveLength(2);
   });
 });
+
+describe('reset', () => {
+  test('back to the first state: a handler still waiting, an event still queued and a failure still to come publish nothing; later events run', async () => {
+    const observer = new (class extends BlocObserver {
+      errors: unknown[] = [];
+      onError(_bloc: unknown, error: unknown): void {
+        this.errors.push(error);
+      }
+    })();
+    Bloc.observer = observer;
+    const concurrent = new ConcurrentBloc();
+    const concurrentStates = record(concurrent);
+    let open!: () => void;
+    concurrent.add(new Wait('old', new Promise<void>((r) => (open = r))));
+    await Promise.resolve();
+    concurrent.reset();
+    open();
+    concurrent.add(new Wait('new', Promise.resolve()));
+    await concurrent.settle();
+    expect(concurrentStates).toEqual([
+      new Log(['old start']),
+      new Log([]),
+      new Log(['new start']),
+      new Log(['new start', 'new end']),
+    ]);
+
+    const sequential = new SequentialBloc();
+    const sequentialStates = record(sequential);
+    sequential.add(new Emit([new Count(1), 'fail']));
+    sequential.add(new Emit([new Count(2)]));
+    while (sequentialStates.length === 0) await Promise.resolve();
+    sequential.reset();
+    sequential.add(new Emit([new Count(3)]));
+    await sequential.settle();
+    expect(sequentialStates).toEqual([
+      new Count(1),
+      new Count(0),
+      new Count(3),
+    ]);
+    expect(sequential.state).toEqual(new Count(3));
+    expect(observer.errors).toEqual([]);
+  });
+});

@@ -57,6 +57,9 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
   static observer: BlocObserver = new BlocObserver();
 
   private currentState: S;
+  private readonly initialState: S;
+  /** Counts resets: work begun before the latest one no longer publishes anything. */
+  private generation = 0;
   private emitted = false;
   private closed = false;
   private readonly listeners = new Set<Listener<S>>();
@@ -67,6 +70,7 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
 
   protected constructor(initialState: S) {
     this.currentState = initialState;
+    this.initialState = initialState;
   }
 
   get state(): S {
@@ -111,10 +115,11 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
   add(event: E): void {
     if (this.closed) return;
     Bloc.observer.onEvent(this, event);
+    const generation = this.generation;
     if (this.handlers.length > 0) {
-      this.track(this.runHandler(event));
+      this.track(this.runHandler(event, generation));
     } else {
-      const next = this.queue.then(() => this.runMapping(event));
+      const next = this.queue.then(() => this.runMapping(event, generation));
       this.queue = next;
       this.track(next);
     }
@@ -124,6 +129,19 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
   subscribe(listener: Listener<S>): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Back to the first state, as if just created: what handlers still running
+   * or events still queued would emit or report is dropped, so nothing of
+   * the work for an earlier user reaches the screens. Listeners stay.
+   */
+  reset(): void {
+    if (this.closed) return;
+    this.generation++;
+    this.currentState = this.initialState;
+    this.emitted = false;
+    for (const listener of [...this.listeners]) listener(this.initialState);
   }
 
   /** Stops taking events and waits for the events already taken. */
@@ -140,7 +158,11 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
   }
 
   protected emit(state: S, event: E): void {
-    if (this.closed) return;
+    this.emitIn(this.generation, state, event);
+  }
+
+  private emitIn(generation: number, state: S, event: E): void {
+    if (this.closed || generation !== this.generation) return;
     if (this.emitted && deepEqual(state, this.currentState)) return;
     Bloc.observer.onTransition(
       this,
@@ -160,16 +182,19 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
     void work.finally(() => this.running.delete(work));
   }
 
-  private async runMapping(event: E): Promise<void> {
+  private async runMapping(event: E, generation: number): Promise<void> {
+    if (generation !== this.generation) return;
     try {
-      for await (const state of this.mapEventToState(event))
-        this.emit(state, event);
+      for await (const state of this.mapEventToState(event)) {
+        if (generation !== this.generation) return;
+        this.emitIn(generation, state, event);
+      }
     } catch (error) {
-      this.recover(event, error);
+      if (generation === this.generation) this.recover(event, error);
     }
   }
 
-  private async runHandler(event: E): Promise<void> {
+  private async runHandler(event: E, generation: number): Promise<void> {
     const entry = this.handlers.find((h) => event instanceof h.type);
     if (!entry) {
       this.onError(
@@ -178,9 +203,11 @@ export abstract class Bloc<E, S> implements ObservedBloc, StateSource<S> {
       return;
     }
     try {
-      await entry.handler(event, (state) => this.emit(state, event));
+      await entry.handler(event, (state) =>
+        this.emitIn(generation, state, event),
+      );
     } catch (error) {
-      this.recover(event, error);
+      if (generation === this.generation) this.recover(event, error);
     }
   }
 

@@ -105,6 +105,27 @@ describe('store', () => {
     expect((await store.openBox('articles_7')).get(1)).toBe('seven');
     expect((await store.openBox('articles_8')).get(1)).toBe('eight');
   });
+
+  test('deleting a box closes it, waits for its writes and an opening under way, and leaves no file of it; other boxes stay', async () => {
+    const seven = await store.openBox('articles_7');
+    const eight = await store.openBox('articles_8');
+    await eight.put(1, 'eight');
+    void seven.put(1, 'seven');
+    await fsp.writeFile(path.join(dir, 'articles_7.box.compacting'), 'x');
+    await store.deleteBox('Articles_7');
+    expect(store.isBoxOpen('articles_7')).toBe(false);
+    expect((await fsp.readdir(dir)).filter((f) => f.includes('_7'))).toEqual(
+      [],
+    );
+    expect(eight.get(1)).toBe('eight');
+
+    const opening = store.openBox('articles_9');
+    await store.deleteBox('articles_9');
+    await opening;
+    expect(store.isBoxOpen('articles_9')).toBe(false);
+    // Opened again later, it is a new, empty box.
+    expect((await store.openBox('articles_7')).length).toBe(0);
+  });
 });
 
 describe('box', () => {

@@ -122,6 +122,23 @@ export class RecordStore {
     return pending as unknown as Promise<Box<T>>;
   }
 
+  /**
+   * Closes the box when it is open (its writes finish first) and removes its
+   * file, with what an interrupted compaction or a cut left beside it. A box
+   * being opened is waited for. A file an earlier start set aside as
+   * unreadable carries the time in its name and is not found here.
+   */
+  async deleteBox(name: string): Promise<void> {
+    const id = name.toLowerCase();
+    const opening = this.opening.get(id);
+    if (opening) await opening.catch(() => undefined);
+    await this.boxes.get(id)?.close();
+    const fs = this.fileSystem;
+    await fs.remove(this.filePath(id, BOX_EXTENSION));
+    await fs.remove(this.filePath(id + BOX_EXTENSION, COMPACTION_EXTENSION));
+    await fs.remove(this.filePath(id, LOCK_EXTENSION));
+  }
+
   /** Waits for every box's writes and releases the files. */
   async close(): Promise<void> {
     const boxes = [...this.boxes.values()];

@@ -8,6 +8,8 @@ export interface PickedAttachment {
   readonly name: string;
   /** An address from which the file can be shown as a picture, if it is one. */
   readonly previewUri: string;
+  /** Whether the path still names the file after the app is started again (a file in the cache directory does; a browser's picked file does not). */
+  readonly survivesRestart?: boolean;
 }
 
 /** The platform's image picker (camera, gallery) and file picker. */

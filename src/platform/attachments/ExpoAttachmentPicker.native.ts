@@ -59,7 +59,12 @@ export class ExpoAttachmentPicker implements AttachmentPicker {
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
       const path = await underItsName(asset.uri, asset.name);
-      return { path, name: lastPathComponent(path), previewUri: path };
+      return {
+        path,
+        name: lastPathComponent(path),
+        previewUri: path,
+        survivesRestart: true,
+      };
     }
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
@@ -74,6 +79,7 @@ export class ExpoAttachmentPicker implements AttachmentPicker {
         path: asset.uri,
         name: lastPathComponent(asset.uri),
         previewUri: asset.uri,
+        survivesRestart: true,
       };
     }
     const result = await ImagePicker.launchImageLibraryAsync(imageOptions);
@@ -84,6 +90,7 @@ export class ExpoAttachmentPicker implements AttachmentPicker {
       path,
       name: asset.fileName ?? lastPathComponent(path),
       previewUri: path,
+      survivesRestart: true,
     };
   }
 

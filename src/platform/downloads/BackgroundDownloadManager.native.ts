@@ -214,6 +214,30 @@ export class BackgroundDownloadManager implements DownloadManager {
     }
   }
 
+  async cancelAllAndForget(): Promise<void> {
+    const tasks = [...this.tasks.values()];
+    for (const task of tasks) this.unwatch(task.taskId);
+    this.tasks.clear();
+    this.handedOver.clear();
+    this.expected.clear();
+    for (const live of await getExistingDownloadTasks()) {
+      await live.stop().catch(() => undefined);
+    }
+    // An empty table is removed from the preferences store.
+    await this.persist();
+    // The next user picks his own folder; the files there stay the leaver's.
+    await this.preferences
+      .remove(DOWNLOADS_FOLDER_KEY)
+      .catch((error: unknown) =>
+        logger.warning('Could not forget the downloads folder', error),
+      );
+    for (const task of tasks) {
+      if (task.status !== 1 && task.status !== 2) continue;
+      const file = new File(toUri(`${task.savedDir}/${task.filename}`));
+      if (file.exists) file.delete();
+    }
+  }
+
   private attach(task: DownloadTask): void {
     const id = task.id;
     this.watch(task);

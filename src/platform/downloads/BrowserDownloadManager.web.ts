@@ -77,6 +77,13 @@ export class BrowserDownloadManager implements DownloadManager {
     this.files.delete(taskId);
   }
 
+  async cancelAllAndForget(): Promise<void> {
+    for (const controller of this.running.values()) controller.abort();
+    this.running.clear();
+    this.tasks.clear();
+    this.files.clear();
+  }
+
   private async download(
     taskId: string,
     url: URL,

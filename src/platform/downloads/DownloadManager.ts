@@ -64,6 +64,13 @@ export interface DownloadManager {
   open(taskId: string): Promise<boolean>;
   /** Forgets the task and deletes its partly or fully downloaded file. */
   remove(taskId: string): Promise<void>;
+  /**
+   * For a sign-out: stops every download under way (its partial file goes),
+   * forgets every task and drops the stored task table, with the folder the
+   * user chose for his files. Complete files stay on the device: the user
+   * saved them.
+   */
+  cancelAllAndForget(): Promise<void>;
 }
 
 /** Where downloaded files go on this device. */

@@ -45,6 +45,11 @@ export class InMemoryDownloadManager implements DownloadManager {
     this.tasks.delete(taskId);
   }
 
+  async cancelAllAndForget(): Promise<void> {
+    this.calls.push('cancelAllAndForget');
+    this.tasks.clear();
+  }
+
   /** Test control: the manager reports on a task, as its background side would. */
   report(taskId: string, status: number, progress: number): void {
     const task = this.tasks.get(taskId);

@@ -113,6 +113,19 @@ export class NodeHttpDownloadManager implements DownloadManager {
       await fsp.rm(path.join(task.savedDir, task.filename), { force: true });
   }
 
+  async cancelAllAndForget(): Promise<void> {
+    const tasks = [...this.tasks.values()];
+    for (const watch of this.watches.values()) watch.stop();
+    this.watches.clear();
+    for (const request of this.requests.values()) request.destroy();
+    this.requests.clear();
+    this.tasks.clear();
+    await this.persist();
+    for (const task of tasks)
+      if (task.status === 1 || task.status === 2)
+        await fsp.rm(path.join(task.savedDir, task.filename), { force: true });
+  }
+
   /** Resolves once the task table on disk holds every change made so far. */
   flush(): Promise<void> {
     return this.writes;

@@ -99,6 +99,9 @@ export class InMemoryPlatformServices implements PlatformServices {
     },
   };
   readonly badge = { clear: async () => void this.calls.push('badge.clear') };
+  readonly imageCache = {
+    clear: async () => void this.calls.push('imageCache.clear'),
+  };
   readonly orientation = {
     lockPortrait: async () => void this.calls.push('orientation.lockPortrait'),
   };

@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus as FirebaseAuthorizationStatus,
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -96,6 +97,10 @@ export class FirebasePushMessaging implements PushMessaging {
   }
   getToken(): Promise<string | null> {
     return getToken(this.messaging);
+  }
+  async unregisterDevice(): Promise<void> {
+    await deleteToken(this.messaging);
+    await Notifications.dismissAllNotificationsAsync();
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
     return onTokenRefresh(this.messaging, listener);

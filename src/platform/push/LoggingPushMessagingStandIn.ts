@@ -25,6 +25,11 @@ export class LoggingPushMessagingStandIn implements PushMessaging {
     );
     return null;
   }
+  async unregisterDevice(): Promise<void> {
+    this.logger.info(
+      'Push messaging stand-in: no push service in this build; no token to give up',
+    );
+  }
   onTokenRefresh(): () => void {
     return () => undefined;
   }

@@ -18,6 +18,13 @@ export type PushMessage = Readonly<Record<string, unknown>>;
 export interface PushMessaging {
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;
   getToken(): Promise<string | null>;
+  /**
+   * For a sign-out: this device's registration token is given up, so that
+   * pushes the backend still sends to it for the signed-out user no longer
+   * arrive (the next `getToken` makes a new one), and the notifications
+   * shown for him leave the screen.
+   */
+  unregisterDevice(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   setForegroundPresentationOptions(options: {
     alert: boolean;

@@ -29,6 +29,11 @@ export class ScriptablePushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return this.token;
   }
+  /** How often the device gave up its token. */
+  unregistrations = 0;
+  async unregisterDevice(): Promise<void> {
+    this.unregistrations++;
+  }
   onTokenRefresh(listener: (token: string) => void): () => void {
     // Each subscription is its own entry, as the real service keeps them.
     const wrapped = (token: string) => listener(token);

@@ -5,6 +5,7 @@ import { maskTokenInText } from '../../secrets';
 import { HttpError, type HttpResponse } from './HttpError';
 import type { HttpTransport } from './HttpTransport';
 import { platformTransport } from './platformTransport';
+import { type RefusedCall, SessionEndedError } from './sessionRefusal';
 
 export type RuntimePlatform =
   'android' | 'ios' | 'web' | 'windows' | 'macos' | 'node';
@@ -193,6 +194,7 @@ export class ApiClient {
   private readonly http: HttpTransport;
   private language: string | undefined;
   private applicationVersion: string | undefined;
+  private refusalObserver: ((call: RefusedCall) => boolean) | undefined;
 
   constructor(private readonly options: ApiClientOptions) {
     this.http = options.http ?? platformTransport(options.transport);
@@ -208,6 +210,14 @@ export class ApiClient {
 
   setApplicationVersion(version: string): void {
     this.applicationVersion = version;
+  }
+
+  /**
+   * Told of every answer with an error status; answers true when that answer
+   * ended the session, and the call then fails with SessionEndedError.
+   */
+  setRefusalObserver(observer: (call: RefusedCall) => boolean): void {
+    this.refusalObserver = observer;
   }
 
   get currentLanguage(): string | undefined {
@@ -276,12 +286,16 @@ export class ApiClient {
         statusCode: answer.status,
         statusMessage: answer.statusText || undefined,
       };
-      if (answer.status < 200 || answer.status > 299)
-        throw new HttpError(
+      if (answer.status < 200 || answer.status > 299) {
+        const error = new HttpError(
           `Request failed with status code ${answer.status}`,
           response,
           maskTokenInText(url),
         );
+        throw this.sessionEnded(planned, answer.status)
+          ? new SessionEndedError(error)
+          : error;
+      }
       return response;
     } catch (error) {
       const expired = watchdog.expired;
@@ -301,6 +315,22 @@ export class ApiClient {
       );
     } finally {
       watchdog.stop();
+    }
+  }
+
+  private sessionEnded(planned: PlannedRequest, status: number): boolean {
+    const token = planned.query.token;
+    try {
+      return (
+        this.refusalObserver?.({
+          path: planned.path,
+          status,
+          token: typeof token === 'string' ? token : undefined,
+        }) ?? false
+      );
+    } catch (error) {
+      this.logger.warning('The refusal observer failed', error);
+      return false;
     }
   }
 

@@ -14,6 +14,7 @@ import { conversationJson, messageJson } from '../../testing/chatFixtures';
 import { captureLogs } from '../../testing/logCapture';
 import { json, type RecordedRequest } from '../../testing/loopbackServer';
 import { serviceTestBed } from '../../testing/serviceTestBed';
+import { SendOutcomeUnknownError } from '../ConversationRepository';
 import { ConversationRestRepository } from './ConversationRestRepository';
 
 const TOKEN = 'tok-chat-7f3a9c';
@@ -342,6 +343,45 @@ describe('failures', () => {
       expect(bed.bus).toEqual([]);
     },
   );
+
+  test.each([
+    [
+      'the connection dropped after the request',
+      () =>
+        bed.server.respond((_r, res) => {
+          res.socket?.destroy();
+        }),
+    ],
+    ['a refused connection', () => bed.server.close()],
+  ])(
+    'a send with no answer (%s) fails as of unknown outcome, logged, with nothing on the error bus yet',
+    async (_n, fault) => {
+      await fault();
+      const { result, lines } = await withLogs(() =>
+        repository.sendMessage('CH1', null, 'x', TOKEN).catch((e) => e),
+      );
+      expect(result).toBeInstanceOf(SendOutcomeUnknownError);
+      expect(bed.bus).toEqual([]);
+      expect(lines).toContainEqual(
+        expect.stringMatching(
+          /^WARNING: ConversationRestRepository: Failed sending message/,
+        ),
+      );
+    },
+  );
+
+  test('a page of 5 000 messages is decoded whole and in order', async () => {
+    const messages = Array.from({ length: 5000 }, (_, i) =>
+      messageJson({ sid: `IM${i}`, index: i }),
+    );
+    bed.server.respond((_r, res) =>
+      json(res, 200, { success: true, meta: { messageCount: 5000 }, messages }),
+    );
+    const answer = await repository.fetchMessages('CH1', null, TOKEN);
+    expect(answer?.messages.map((m) => m.index)).toEqual(
+      messages.map((_, i) => i),
+    );
+  });
 
   test('a refused send is returned decoded, not treated as a failure', async () => {
     bed.server.respond((_r, res) =>

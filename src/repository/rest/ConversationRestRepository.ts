@@ -1,9 +1,15 @@
-import { Logger } from '../../logging';
+import { Level, Logger } from '../../logging';
 import { asJsonMap } from '../../model/json';
 import type { AttachmentFileReader } from '../../platform/attachments/AttachmentFileReader';
 import { serviceRegistry } from '../../service_registry';
 import { MessageBloc } from '../../state/message/MessageBloc';
-import { ConversationRepository } from '../ConversationRepository';
+import { Message } from '../../model/Message';
+import {
+  ConversationRepository,
+  SendOutcomeUnknownError,
+} from '../ConversationRepository';
+import { decodeInSlices } from './decodeInSlices';
+import { HttpError } from './HttpError';
 import type { ApiClient, QueryParameters } from './ApiClient';
 import { FetchConversationsResponse } from './response/FetchConversationsResponse';
 import { FetchMediaResponse } from './response/FetchMediaResponse';
@@ -22,6 +28,11 @@ import {
 const segment = (id: string) => encodeURIComponent(id);
 const conversationPath = (conversationSid: string) =>
   `/api/chat/conversation/${segment(conversationSid)}`;
+
+/** The body of a large answer is re-encoded for the log only when the line is written at all. */
+function logAnswer(logger: Logger, text: () => string): void {
+  if (logger.isLoggable(Level.INFO)) logger.info(text());
+}
 
 /** The chat's calls to the company backend. */
 export class ConversationRestRepository extends ConversationRepository {
@@ -83,11 +94,21 @@ export class ConversationRestRepository extends ConversationRepository {
         this.client.get(`${conversationPath(conversationSid)}/messages`, query),
     );
     if (data === failedCall) return undefined;
-    const answer = FetchMessagesResponse.fromMap(
-      asJsonMap(data, 'the messages answer'),
+    const map = asJsonMap(data, 'the messages answer');
+    const list = map['messages'];
+    // The page's own members first; a page of thousands of messages is then
+    // decoded a frame's worth at a time.
+    const head = FetchMessagesResponse.fromMap(
+      Array.isArray(list) ? { ...map, messages: [] } : map,
     );
-    this.logger.info(
-      `Conversation messages requested ${answer.messages.length}. Response ${describeAnswer(data)}`,
+    const messages = await decodeInSlices(list as unknown[], (item, i) =>
+      Message.fromMap(asJsonMap(item, `messages[${i}]`)),
+    );
+    const answer = new FetchMessagesResponse(head.success, head.meta, messages);
+    logAnswer(
+      this.logger,
+      () =>
+        `Conversation messages requested ${answer.messages.length}. Response ${describeAnswer(data)}`,
     );
     return answer;
   }
@@ -108,17 +129,25 @@ export class ConversationRestRepository extends ConversationRepository {
       const file = await this.files().open(attachment);
       file.appendTo(form, 'attachment');
     }
-    const data = await requestOrReport(
-      this.call('Failed sending message', 'sending message'),
-      () =>
-        this.client.post(
+    const call = this.call('Failed sending message', 'sending message');
+    let data: unknown;
+    try {
+      data = (
+        await this.client.post(
           `${conversationPath(conversationSid)}/messages`,
           form,
-          {
-            token,
-          },
-        ),
-    );
+          { token },
+        )
+      ).data;
+    } catch (error) {
+      // Without an answer the message may still have been stored: the caller
+      // looks for it before anyone is told that the send failed.
+      if (error instanceof HttpError && error.response === undefined) {
+        this.logger.warning('Failed sending message', error, error.stack);
+        throw new SendOutcomeUnknownError(error);
+      }
+      data = await requestOrReport(call, () => Promise.reject(error));
+    }
     if (data === failedCall) return undefined;
     this.logger.info(`Message sent. Response ${describeAnswer(data)}`);
     return SendMessageResponse.fromMap(asJsonMap(data, 'the send answer'));

@@ -6,6 +6,7 @@ import {
   RestErrorMessageEvent,
 } from '../../state/message/MessageEvent';
 import { HttpError } from './HttpError';
+import { SessionEndedError } from './sessionRefusal';
 
 /** Where a feature service class reports its failed calls: the error bus. */
 export interface ErrorBus {
@@ -80,6 +81,8 @@ export async function requestOrReport(
     const failure =
       typeof call.failure === 'string' ? call.failure : call.failure(error);
     call.logger.warning(failure, error, error.stack);
+    // The sign-out that follows says so on the login page, once.
+    if (error instanceof SessionEndedError) return failedCall;
     const bus = call.errorBus();
     bus.add(RestErrorMessageEvent.fromHttpError(call.action, error));
     bus.add(new ClearMessage());

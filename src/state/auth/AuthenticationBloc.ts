@@ -12,8 +12,10 @@ import { Bloc } from '../Bloc';
 import {
   AppStarted,
   type AuthenticationEvent,
+  CheckSession,
   RefreshSession,
   RequestCode,
+  SignOut,
   ValidateCode,
 } from './AuthenticationEvent';
 import {
@@ -28,12 +30,19 @@ import {
   Uninitialized,
 } from './AuthenticationState';
 
+/** What a sign-out removes besides the session record: everything else the user left on the device. */
+export interface SignOutCleanup {
+  /** Resets the other state holders and removes the user's stored data; reports its own failures. */
+  eraseUser(session: Session): Promise<void>;
+}
+
 export interface AuthenticationBlocDependencies {
   readonly sessionBox: Box<SessionEntity>;
   readonly repository: AuthRepository;
   readonly notificationHandler: CloudNotificationHandler;
   readonly branding: CompanyBrandingChannel;
   readonly crashReporting: CrashReporting;
+  readonly signOutCleanup?: SignOutCleanup;
   /** The pause before the stored session is looked up; replaceable in tests. */
   readonly wait?: (ms: number) => Promise<void>;
 }
@@ -56,8 +65,11 @@ export class AuthenticationBloc extends Bloc<
   private readonly branding: CompanyBrandingChannel;
   private readonly crashReporting: CrashReporting;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly signOutCleanup: SignOutCleanup | undefined;
   private readonly tokenSubscription: () => void;
   private refreshPending = false;
+  /** The last token the backend refused: that session is over. */
+  private refusedToken: string | undefined;
 
   constructor(dependencies: AuthenticationBlocDependencies) {
     super(new Uninitialized());
@@ -66,6 +78,7 @@ export class AuthenticationBloc extends Bloc<
     this.notificationHandler = dependencies.notificationHandler;
     this.branding = dependencies.branding;
     this.crashReporting = dependencies.crashReporting;
+    this.signOutCleanup = dependencies.signOutCleanup;
     this.wait =
       dependencies.wait ??
       ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -83,6 +96,12 @@ export class AuthenticationBloc extends Bloc<
     return this.refreshPending && this.state instanceof Authenticated;
   }
 
+  /** The backend answered a call made with `token` in a way that ends the session. */
+  sessionRefused(token: string): void {
+    this.refusedToken = token;
+    this.add(new SignOut(true, token));
+  }
+
   async close(): Promise<void> {
     this.tokenSubscription();
     await super.close();
@@ -98,6 +117,8 @@ export class AuthenticationBloc extends Bloc<
       yield* this.mapValidateCodeToState(event);
     else if (event instanceof RefreshSession)
       yield* this.mapRefreshSessionToState();
+    else if (event instanceof SignOut) yield* this.mapSignOutToState(event);
+    else if (event instanceof CheckSession) await this.checkSession();
   }
 
   /**
@@ -124,6 +145,9 @@ export class AuthenticationBloc extends Bloc<
       current instanceof CodeValidationStarted
     )
       return new CodeValidationFailed('callFailed');
+    // A session record that could not be removed must not keep the user in.
+    if (event instanceof SignOut && current instanceof Authenticated)
+      return new Unauthenticated(event.sessionEnded);
     return undefined;
   }
 
@@ -136,6 +160,11 @@ export class AuthenticationBloc extends Bloc<
       return;
     }
     const session = await this.refreshStoredSession(record);
+    // Refused while its settings were fetched: the user never gets in.
+    if (record.token !== null && record.token === this.refusedToken) {
+      yield* this.endSession(session, true);
+      return;
+    }
     // A session without a company id has no launcher icon to choose.
     if (record.companyId !== null) void this.setCompanyId(record.companyId);
     await this.setCrashUser(record.userId);
@@ -189,6 +218,57 @@ export class AuthenticationBloc extends Bloc<
       this.onError(error);
       return undefined;
     }
+  }
+
+  /**
+   * Only a signed-in session is signed out, and a rejection only for the
+   * token it was for: the many calls a start makes may all be refused, and
+   * each asks for a sign-out, yet the user is signed out once. The record
+   * goes last, after the user's data: a sign-out cut short by the end of the
+   * process leaves him signed in with less cached, never signed out with his
+   * data left behind.
+   */
+  private async *mapSignOutToState(
+    event: SignOut,
+  ): AsyncGenerator<AuthenticationState> {
+    const current = this.state;
+    if (!(current instanceof Authenticated)) return;
+    const session = current.session;
+    if (
+      event.rejectedToken !== undefined &&
+      event.rejectedToken !== session.token
+    )
+      return;
+    yield* this.endSession(session, event.sessionEnded);
+  }
+
+  private async *endSession(
+    session: Session,
+    sessionEnded: boolean,
+  ): AsyncGenerator<AuthenticationState> {
+    this.logger.info(
+      sessionEnded
+        ? 'The backend ended the session; signing out'
+        : 'Signing out',
+    );
+    this.refreshPending = false;
+    if (this.signOutCleanup) {
+      try {
+        await this.signOutCleanup.eraseUser(session);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
+    await this.sessionBox.clear();
+    void this.setCompanyId(-1);
+    await this.setCrashUser('');
+    yield new Unauthenticated(sessionEnded);
+  }
+
+  /** The answer itself does not matter: a refusal of the session signs out through the client's observer. */
+  private async checkSession(): Promise<void> {
+    const token = this.currentSession?.token;
+    if (token) await this.repository.settings(token);
   }
 
   private async *mapRequestCodeToState(
@@ -249,7 +329,8 @@ export class AuthenticationBloc extends Bloc<
     void this.repository.sendGCMToken(token, session.token);
   }
 
-  private async setCrashUser(userId: number | null): Promise<void> {
+  /** The empty identifier takes the user off crash reports again. */
+  private async setCrashUser(userId: number | string | null): Promise<void> {
     if (userId === null) return;
     try {
       await this.crashReporting.setUserIdentifier(String(userId));

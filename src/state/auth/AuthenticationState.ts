@@ -18,13 +18,22 @@ export class Uninitialized extends AuthenticationState {
   }
 }
 
+/** Nobody is signed in; `sessionEnded` when the backend ended the session of the user who was. */
 export class Unauthenticated extends AuthenticationState {
   get typeName(): string {
     return 'Unauthenticated';
   }
 
+  constructor(readonly sessionEnded: boolean = false) {
+    super();
+  }
   get props(): readonly unknown[] {
-    return [];
+    return [this.sessionEnded];
+  }
+  toString(): string {
+    return this.sessionEnded
+      ? 'Unauthenticated { sessionEnded }'
+      : 'Unauthenticated';
   }
 }
 

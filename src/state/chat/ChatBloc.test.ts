@@ -10,7 +10,7 @@ import {
 import { Level } from '../../logging';
 import { ExtendedMedia, Links } from '../../model/ExtendedMedia';
 import { JsonFieldError } from '../../model/json';
-import type { Message } from '../../model/Message';
+import type { Media, Message } from '../../model/Message';
 import { InMemoryPreferences } from '../../platform/memory/InMemoryPlatformServices';
 import { AttachmentUnreadableError } from '../../platform/attachments/AttachmentFileReader';
 import { FetchMediaResponse } from '../../repository/rest/response/FetchMediaResponse';
@@ -23,6 +23,8 @@ import {
   Meta as ReadMarker,
 } from '../../repository/rest/response/MarkConversationReadResponse';
 import { SendMessageResponse } from '../../repository/rest/response/SendMessageResponse';
+import { SendOutcomeUnknownError } from '../../repository/ConversationRepository';
+import { HttpError } from '../../repository/rest/HttpError';
 import type { RecordStore } from '../../store/RecordStore';
 import { makeTempDir, openStore, removeDir } from '../../store/testSupport';
 import {
@@ -42,7 +44,13 @@ import {
   ErrorMessageEvent,
   type MessageEvent,
 } from '../message/MessageEvent';
-import { ChatBloc, markReadDelayMs, refreshPeriodMs } from './ChatBloc';
+import {
+  ChatBloc,
+  markReadDelayMs,
+  maxPagesPerWalk,
+  mediaFetchesAtOnce,
+  refreshPeriodMs,
+} from './ChatBloc';
 import {
   type ChatEvent,
   FetchAndOpenMedia,
@@ -51,7 +59,7 @@ import {
   RefreshMessages,
   SendMessage,
 } from './ChatEvent';
-import type { ChatState } from './ChatState';
+import { type ChatState, SendOutcome } from './ChatState';
 
 const session = chatSession(17, 'tok-chat-1');
 const open = conversation('CH1', 'Team', 5);
@@ -228,7 +236,7 @@ describe('opening a conversation', () => {
       () => new FetchMessagesResponse(false, new Meta(0, null, 'P'), []),
     ],
   ])(
-    '%s: nothing is emitted, loading stays, polling starts anyway',
+    '%s: with nothing cached the state says the fetch failed, loading stays, polling starts anyway',
     async (_n, reply) => {
       repository.onFetchMessages = reply;
       const logs = captureLogs(Level.WARNING);
@@ -238,8 +246,9 @@ describe('opening a conversation', () => {
       } finally {
         logs.stop();
       }
-      expect(states.map(summary)).toEqual([
-        { messages: [], loading: true, sending: false, marker: 5 },
+      expect(states.map((s) => [summary(s), s.failed])).toEqual([
+        [{ messages: [], loading: true, sending: false, marker: 5 }, false],
+        [{ messages: [], loading: true, sending: false, marker: 5 }, true],
       ]);
       expect(logs.lines()).toEqual([
         'WARNING: ChatBloc: No messages were returned',
@@ -282,29 +291,91 @@ describe('polling and paging', () => {
     expect(refreshEvents()).toBe(3);
   });
 
-  test('the stored position walks forward one page per answer and stays on the last page named', async () => {
-    const answers = [
-      page([message(0)], 'P1'),
-      page([message(1)], 'P2'),
-      page([message(2)]),
-      page([message(2), message(3)]),
-    ];
-    repository.onFetchMessages = () => answers.shift();
-    repository.onMarkConversationRead = (_sid) =>
-      marked(bloc.state.messages.at(-1)!.index);
-    bloc.add(new FetchMessages(session));
-    await jest.advanceTimersByTimeAsync(markReadDelayMs);
-    expect(preferences.values.get('CH1')).toBe('P1');
-    await jest.advanceTimersByTimeAsync(refreshPeriodMs);
-    expect(preferences.values.get('CH1')).toBe('P2');
-    await jest.advanceTimersByTimeAsync(refreshPeriodMs);
-    await jest.advanceTimersByTimeAsync(refreshPeriodMs);
-    expect(preferences.values.get('CH1')).toBe('P2');
-    const pages = repository.calls
+  /** A backend of `count` pages of two messages each; the page named P<n> holds messages 2n and 2n+1. */
+  const pagedBackend =
+    (count: number) => (_sid: string, position: string | null | undefined) => {
+      const n = position ? Number(position.slice(1)) : 0;
+      return page(
+        [message(2 * n), message(2 * n + 1)],
+        n + 1 < count ? `P${n + 1}` : null,
+      );
+    };
+  const askedPositions = () =>
+    repository.calls
       .filter(([name]) => name === 'fetchMessages')
       .map(([, , position]) => position);
-    expect(pages).toEqual([null, 'P1', 'P2', 'P2']);
-    expect(bloc.state.messages.map((m) => m.index)).toEqual([0, 1, 2, 3]);
+
+  test('opening walks the named pages at once up to the newest, marks read once, then polls the last page named', async () => {
+    repository.onFetchMessages = pagedBackend(30);
+    repository.onMarkConversationRead = () => marked(59);
+    bloc.add(new FetchMessages(session));
+    await idle();
+    // All thirty pages before the first polling period, each asked at the position the one before named.
+    expect(askedPositions()).toEqual([
+      null,
+      ...Array.from({ length: 29 }, (_, i) => `P${i + 1}`),
+    ]);
+    expect(bloc.state.messages.map((m) => m.index)).toEqual(
+      Array.from({ length: 60 }, (_, i) => i),
+    );
+    expect(preferences.values.get('CH1')).toBe('P29');
+    await jest.advanceTimersByTimeAsync(markReadDelayMs);
+    expect(
+      repository.callNames.filter((n) => n === 'markConversationRead'),
+    ).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(refreshPeriodMs * 2);
+    expect(askedPositions().slice(30)).toEqual(['P29', 'P29']);
+  });
+
+  test('an answer without a next page keeps the stored position', async () => {
+    const answers = [page([message(0)], 'P1'), page([message(1)])];
+    repository.onFetchMessages = () => answers.shift() ?? page([message(1)]);
+    bloc.add(new FetchMessages(session));
+    await jest.advanceTimersByTimeAsync(markReadDelayMs + refreshPeriodMs);
+    expect(askedPositions()).toEqual([null, 'P1', 'P1']);
+    expect(preferences.values.get('CH1')).toBe('P1');
+  });
+
+  test('a walk stops after fifty pages; the next tick goes on from there', async () => {
+    repository.onFetchMessages = pagedBackend(1000);
+    bloc.add(new FetchMessages(session));
+    await idle();
+    expect(askedPositions()).toHaveLength(maxPagesPerWalk);
+    expect(preferences.values.get('CH1')).toBe(`P${maxPagesPerWalk}`);
+    await jest.advanceTimersByTimeAsync(markReadDelayMs + refreshPeriodMs);
+    expect(askedPositions()).toHaveLength(2 * maxPagesPerWalk);
+    expect(askedPositions()[maxPagesPerWalk]).toBe(`P${maxPagesPerWalk}`);
+  });
+
+  test('a backend that names the page it was asked for does not make the walk loop; a failing page later leaves what was merged', async () => {
+    let calls = 0;
+    repository.onFetchMessages = () => {
+      calls++;
+      return calls === 3 ? undefined : page([message(calls)], 'P');
+    };
+    bloc.add(new FetchMessages(session));
+    await idle();
+    expect(askedPositions()).toEqual([null, 'P']);
+    await jest.advanceTimersByTimeAsync(markReadDelayMs + refreshPeriodMs);
+    expect(askedPositions()).toEqual([null, 'P', 'P']);
+    expect(bloc.state.messages.map((m) => m.index)).toEqual([1, 2]);
+    expect(bloc.state.failed).toBe(false);
+  });
+
+  test('a tick while an answer is still awaited sends no second request', async () => {
+    const slow = deferred<FetchMessagesResponse>();
+    const answers: (FetchMessagesResponse | Promise<FetchMessagesResponse>)[] =
+      [page([message(0)]), slow.promise];
+    repository.onFetchMessages = () => answers.shift() ?? page([message(0)]);
+    bloc.add(new FetchMessages(session));
+    await jest.advanceTimersByTimeAsync(markReadDelayMs + refreshPeriodMs);
+    expect(askedPositions()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(refreshPeriodMs * 6);
+    expect(askedPositions()).toHaveLength(2);
+    slow.resolve(page([message(0), message(1)]));
+    await jest.advanceTimersByTimeAsync(refreshPeriodMs);
+    expect(askedPositions()).toHaveLength(3);
+    expect(bloc.state.messages.map((m) => m.index)).toEqual([0, 1]);
   });
 
   test('a position remembered from an earlier opening is where the first fetch starts', async () => {
@@ -465,6 +536,114 @@ describe('sending', () => {
   });
 });
 
+describe('a send whose answer is lost or unreadable', () => {
+  const timedOut = () =>
+    new SendOutcomeUnknownError(
+      new HttpError(
+        'The request took longer than 30000 ms.',
+        undefined,
+        undefined,
+      ),
+    );
+  const unreadable = () =>
+    new JsonFieldError('the send answer', 'a JSON object', '<html>');
+  const arrived = (options: {
+    body?: string | null;
+    at?: Date;
+    media?: Media[];
+  }) => message(9, { sid: 'IM-new', at: options.at ?? new Date(), ...options });
+  const lostReply = {
+    'no answer': timedOut,
+    'an unreadable answer': unreadable,
+  };
+
+  test.each([
+    ['no answer', 'the sent text', () => [arrived({ body: ' Hi ' })], true],
+    [
+      'an unreadable answer',
+      'the sent text',
+      () => [arrived({ body: 'Hi' })],
+      true,
+    ],
+    [
+      'no answer',
+      'the sent file',
+      () => [arrived({ body: null, media: [media('ME9', 'scan.pdf')] })],
+      true,
+    ],
+    ['no answer', 'nothing new', () => [message(4)], false],
+    [
+      'an unreadable answer',
+      'the same text, written long before',
+      () => [arrived({ body: 'Hi', at: new Date(Date.now() - 3_600_000) })],
+      false,
+    ],
+    [
+      'no answer',
+      'a file of another name',
+      () => [arrived({ body: null, media: [media('ME9', 'other.pdf')] })],
+      false,
+    ],
+  ] as const)(
+    '%s, and the newest page holds %s: confirmed %p',
+    async (reply, _holds, pageHolds, confirmed) => {
+      const file = _holds.includes('file');
+      repository.onSendMessage = () => {
+        throw lostReply[reply]();
+      };
+      repository.onFetchMessages = () => page([...pageHolds()]);
+      bloc.add(
+        new SendMessage(
+          session,
+          file ? null : 'Hi',
+          file ? 'picked:1/scan.pdf' : null,
+          7,
+        ),
+      );
+      await idle();
+      expect(bloc.state.sendOutcome).toEqual(new SendOutcome(7, confirmed));
+      expect(bloc.state.sendingMessage).toBe(false);
+      expect(repository.callNames).toEqual(['sendMessage', 'fetchMessages']);
+      if (confirmed) {
+        expect(bus).toEqual([]);
+        // One copy: the one the page brought.
+        expect(bloc.state.messages.filter((m) => m.index === 9)).toHaveLength(
+          1,
+        );
+      } else {
+        expect(bus.map(String)).toEqual([
+          reply === 'no answer'
+            ? 'Error: Failed sending message. Error message: null. Code: null'
+            : 'Error: Failed sending message. Error message: the answer could not be read. Code: null',
+          'ClearMessage()',
+        ]);
+      }
+    },
+  );
+
+  test('the outcome names the draft: a refusal and a failed call keep it, an accepted send lets it go', async () => {
+    const outcomes: (SendOutcome | null)[] = [];
+    const replies = [
+      undefined,
+      new SendMessageResponse(false, 'Nachricht ist leer', null),
+      new SendMessageResponse(true, null, message(9)),
+      new SendMessageResponse(true, null, null),
+    ];
+    repository.onSendMessage = () => replies.shift();
+    for (const draft of [1, 2, 3, 4]) {
+      bloc.add(new SendMessage(session, 'Hi', null, draft));
+      await idle();
+      outcomes.push(bloc.state.sendOutcome);
+    }
+    expect(outcomes).toEqual([
+      new SendOutcome(1, false),
+      new SendOutcome(2, false),
+      new SendOutcome(3, true),
+      new SendOutcome(4, true),
+    ]);
+  });
+});
+
 describe('attachments', () => {
   const details = (sid: string, size = 2048) =>
     new FetchMediaResponse(
@@ -489,8 +668,78 @@ describe('attachments', () => {
     ]);
     const document = bloc.state.fetchedMedia.get('ME1');
     expect(document?.url).toBe('https://files.example/ME1');
-    const record = store.box<DocumentInfoEntity>('attachments_17').get(2048);
+    const record = store
+      .box<DocumentInfoEntity>('attachments_17')
+      .get(document!.id);
     expect(record?.url).toBe('https://files.example/ME1');
+  });
+
+  test('two files of one size, and an article attachment under the size, each keep their own record', async () => {
+    const attachments = store.box<DocumentInfoEntity>('attachments_17');
+    const article = new DocumentInfoEntity();
+    article.id = 2048;
+    article.name = 'Lageplan.pdf';
+    article.url = 'https://backend.example/Lageplan.pdf';
+    await attachments.put(2048, article);
+    repository.onFetchMedia = (_c, sid) => details(sid, 2048);
+    bloc.add(new FetchMedia(session, 'ME1'));
+    bloc.add(new FetchMedia(session, 'ME2'));
+    await idle();
+    const one = bloc.state.fetchedMedia.get('ME1')!;
+    const two = bloc.state.fetchedMedia.get('ME2')!;
+    expect(one.id).not.toBe(two.id);
+    expect(attachments.get(one.id)?.url).toBe('https://files.example/ME1');
+    expect(attachments.get(two.id)?.url).toBe('https://files.example/ME2');
+    expect(attachments.get(2048)?.name).toBe('Lageplan.pdf');
+    // Opened again, and by another state holder of the same app, an attachment keeps its id.
+    bloc.add(new FetchAndOpenMedia(session, 'ME1'));
+    await idle();
+    expect(bloc.state.openedMedia?.id).toBe(one.id);
+  });
+
+  test('a page of 5 000 messages: each attachment is fetched once, however often it is asked for, a few at a time', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      message(i, {
+        media: i % 3 === 0 ? [media(`ME${i}`, `f${i}.png`)] : [],
+      }),
+    );
+    const wanted = many.flatMap((m) => m.media.map((x) => x.sid));
+    let running = 0;
+    let most = 0;
+    repository.onFetchMedia = async (_c, sid) => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 10));
+      running--;
+      return details(sid);
+    };
+    // The screen asks for every attachment without details at each change of the list.
+    for (let round = 0; round < 3; round++)
+      for (const sid of wanted) bloc.add(new FetchMedia(session, sid));
+    await jest.advanceTimersByTimeAsync(10 * wanted.length);
+    const fetched = repository.calls.map(([, , sid]) => sid);
+    expect(fetched).toHaveLength(wanted.length);
+    expect(new Set(fetched).size).toBe(wanted.length);
+    expect(most).toBe(mediaFetchesAtOnce);
+    expect(bloc.state.fetchedMedia.size).toBe(wanted.length);
+    // In the order asked: the screen asks for the newest first.
+    expect(fetched).toEqual(wanted);
+  });
+
+  test('an attachment whose details failed is fetched again when asked again', async () => {
+    const replies = [undefined, details('ME1')];
+    repository.onFetchMedia = () => replies.shift();
+    const logs = captureLogs(Level.SEVERE);
+    try {
+      bloc.add(new FetchMedia(session, 'ME1'));
+      await idle();
+      bloc.add(new FetchMedia(session, 'ME1'));
+      await idle();
+    } finally {
+      logs.stop();
+    }
+    expect(repository.calls).toHaveLength(2);
+    expect(bloc.state.fetchedMedia.has('ME1')).toBe(true);
   });
 
   test('opening an attachment twice clears it, then sets it, each time, fetching anew', async () => {

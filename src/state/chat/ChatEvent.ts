@@ -45,12 +45,14 @@ export class SendMessage extends ChatEvent {
     readonly message: string | null,
     /** The local path of the file to attach. */
     readonly attachment: string | null,
+    /** Names the draft in the outcome, so that the input bar knows whether to let it go. */
+    readonly draftId: number = 0,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.session, this.message, this.attachment];
+    return [this.session, this.message, this.attachment, this.draftId];
   }
 }
 

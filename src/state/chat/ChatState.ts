@@ -8,6 +8,24 @@ export interface OpenedMediaChange {
   readonly value: DocumentInfo | null;
 }
 
+/** How the send of one draft ended: confirmed by the backend, or not (the draft stays). */
+export class SendOutcome extends Equatable {
+  get typeName(): string {
+    return 'SendOutcome';
+  }
+
+  constructor(
+    readonly draftId: number,
+    readonly confirmed: boolean,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.draftId, this.confirmed];
+  }
+}
+
 export interface ChatStateFields {
   readonly conversation: Conversation;
   readonly messages?: readonly Message[];
@@ -15,6 +33,8 @@ export interface ChatStateFields {
   readonly sendingMessage?: boolean;
   readonly fetchedMedia?: ReadonlyMap<string, DocumentInfo>;
   readonly openedMedia?: DocumentInfo | null;
+  readonly failed?: boolean;
+  readonly sendOutcome?: SendOutcome | null;
 }
 
 /** One open conversation: its messages so far, oldest first, and the attachments fetched for it. */
@@ -33,6 +53,10 @@ export class ChatState extends Equatable {
   readonly fetchedMedia: ReadonlyMap<string, DocumentInfo>;
   /** The attachment the user asked to open. */
   readonly openedMedia: DocumentInfo | null;
+  /** Nothing to show: no message cached and the fetch got no readable answer. */
+  readonly failed: boolean;
+  /** How the latest send ended. */
+  readonly sendOutcome: SendOutcome | null;
 
   constructor(fields: ChatStateFields) {
     super();
@@ -42,6 +66,8 @@ export class ChatState extends Equatable {
     this.sendingMessage = fields.sendingMessage ?? false;
     this.fetchedMedia = new Map(fields.fetchedMedia ?? []);
     this.openedMedia = fields.openedMedia ?? null;
+    this.failed = fields.failed ?? false;
+    this.sendOutcome = fields.sendOutcome ?? null;
   }
 
   get props(): readonly unknown[] {
@@ -52,6 +78,8 @@ export class ChatState extends Equatable {
       this.conversation,
       this.fetchedMedia,
       this.openedMedia,
+      this.failed,
+      this.sendOutcome,
     ];
   }
 
@@ -70,10 +98,15 @@ export class ChatState extends Equatable {
         changes.openedMedia === undefined
           ? this.openedMedia
           : changes.openedMedia.value,
+      failed: changes.failed ?? this.failed,
+      sendOutcome:
+        changes.sendOutcome === undefined
+          ? this.sendOutcome
+          : changes.sendOutcome,
     });
   }
 
   toString(): string {
-    return `ChatState(${this.conversation.conversationSid}, ${this.messages.length} messages, loading: ${this.loading}, sending: ${this.sendingMessage}, ${this.fetchedMedia.size} media, opened: ${this.openedMedia?.id ?? 'null'})`;
+    return `ChatState(${this.conversation.conversationSid}, ${this.messages.length} messages, loading: ${this.loading}, sending: ${this.sendingMessage}, ${this.fetchedMedia.size} media, opened: ${this.openedMedia?.id ?? 'null'}, failed: ${this.failed})`;
   }
 }

@@ -154,7 +154,11 @@ test.each([
     } finally {
       logs.stop();
     }
-    expect(states.map(names)).toEqual([['Apéro', 'beta Team']]);
+    // The list shown stays; only its status says the fetch failed.
+    expect(states.map((s) => [s.status, ...names(s)])).toEqual([
+      ['loading', 'Apéro', 'beta Team'],
+      ['failed', 'Apéro', 'beta Team'],
+    ]);
     expect([...box.keys]).toEqual(['CHa', 'CHb']);
     expect(logs.lines()).toEqual([
       'WARNING: ConversationBloc: No conversations were returned',
@@ -176,7 +180,10 @@ test('an answer that cannot be read keeps the list and shows the failure bar', a
     throw new JsonFieldError('friendlyName', 'a text', undefined);
   };
   await fetch();
-  expect(states.map(names)).toEqual([['Apéro']]);
+  expect(states.map((s) => [s.status, ...names(s)])).toEqual([
+    ['loading', 'Apéro'],
+    ['failed', 'Apéro'],
+  ]);
   expect(bus).toHaveLength(2);
   expect((bus[0] as RestErrorMessageEvent).message).toBe(
     'Failed fetching conversations. Error message: the answer could not be read',
@@ -210,4 +217,63 @@ test('a second fetch waits until the first has emitted its last state', async ()
   expect(repository.calls).toHaveLength(2);
   // The restored conversation carries an empty links record, so it is a new state.
   expect(states.map(names)).toEqual([['Apéro'], ['Apéro'], ['beta Team']]);
+});
+
+describe('loading, empty and failed are told apart', () => {
+  const unreadable = (): FetchConversationsResponse => {
+    throw new JsonFieldError('conversations', 'a list', null);
+  };
+  test.each<
+    [
+      string,
+      Conversation[],
+      () => FetchConversationsResponse | undefined,
+      string[][],
+    ]
+  >([
+    ['nothing cached, no answer', [], () => undefined, [['failed']]],
+    [
+      'nothing cached, a refused answer',
+      [],
+      () => new FetchConversationsResponse(false, []),
+      [['failed']],
+    ],
+    ['nothing cached, an unreadable answer', [], unreadable, [['failed']]],
+    ['nothing cached, an empty answer', [], () => answer(), [['answered']]],
+    [
+      'a cached list, no answer',
+      [a],
+      () => undefined,
+      [
+        ['loading', 'Apéro'],
+        ['failed', 'Apéro'],
+      ],
+    ],
+    [
+      'a cached list, an unreadable answer',
+      [a],
+      unreadable,
+      [
+        ['loading', 'Apéro'],
+        ['failed', 'Apéro'],
+      ],
+    ],
+  ])('%s: %j', async (_case, cached, reply, expected) => {
+    await cache(...cached);
+    repository.onFetchConversations = reply;
+    await fetch();
+    expect(states.map((s) => [s.status, ...names(s)])).toEqual(expected);
+  });
+
+  test('a retry after a failure shows loading, then the list', async () => {
+    await cache();
+    await fetch();
+    repository.onFetchConversations = () => answer(b);
+    await fetch();
+    expect(states.map((s) => [s.status, ...names(s)])).toEqual([
+      ['failed'],
+      ['loading'],
+      ['answered', 'beta Team'],
+    ]);
+  });
 });

@@ -7,6 +7,7 @@ import type { ErrorBus } from '../../repository/rest/serviceCall';
 import { serviceRegistry } from '../../service_registry';
 import type { Box } from '../../store/Box';
 import { Bloc } from '../Bloc';
+import { statusWhileFetching } from '../ListStatus';
 import { signedInFacts } from '../chatSession';
 import { MessageBloc } from '../message/MessageBloc';
 import {
@@ -67,7 +68,12 @@ export class ConversationBloc extends Bloc<
     // The list stays as it was; the user learns that the refresh failed.
     if (event instanceof FetchConversations && isUnreadableAnswer(error))
       showUnreadableAnswerBar(this.errorBus(), 'fetching conversations');
-    return undefined;
+    return this.failedState();
+  }
+
+  /** The latest fetch brought no list; the one shown stays. */
+  private failedState(): ConversationState {
+    return this.state.copyWith(this.state.conversations, 'failed');
   }
 
   private async *_mapFetchConversationsToState(
@@ -80,6 +86,10 @@ export class ConversationBloc extends Bloc<
       return;
     }
     const { token, userId } = signedInFacts(event.session);
+    // A retry is seen to run.
+    const fetching = statusWhileFetching(this.state.status);
+    if (fetching !== this.state.status)
+      yield this.state.copyWith(this.state.conversations, fetching);
     const box = this.boxes.box(ConversationEntity.boxName(userId));
     const cached = [...box.values];
     if (cached.length > 0) {
@@ -87,12 +97,13 @@ export class ConversationBloc extends Bloc<
       this.logger.info(
         `Recovered ${conversations.length} conversations from local cache...`,
       );
-      yield this.state.copyWith(conversations);
+      yield this.state.copyWith(conversations, this.state.status);
     }
 
     const answer = await this.repository.fetchConversations(token);
     if (answer === undefined || answer.success !== true) {
       this.logger.warning('No conversations were returned');
+      yield this.failedState();
       return;
     }
     const writes: Promise<void>[] = [];
@@ -117,7 +128,7 @@ export class ConversationBloc extends Bloc<
         writes.push(record.delete());
     }
     this.watchWrites(writes);
-    yield this.state.copyWith(sorted(answer.conversations));
+    yield this.state.copyWith(sorted(answer.conversations), 'answered');
   }
 
   /**

@@ -130,6 +130,11 @@ export interface DocumentBlocOptions {
   /** The production API endpoint; document addresses there get the token and language. */
   readonly productionBaseUrl?: string;
   readonly now?: () => Date;
+  /**
+   * Told when the download of a backend file fails: the manager does not say
+   * why, and a refused session must not pass for a file's failure.
+   */
+  readonly onBackendFileFailed?: () => void;
 }
 
 /**
@@ -153,6 +158,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   private readonly errorBus: () => ErrorBus;
   private readonly productionBaseUrl: string;
   private readonly now: () => Date;
+  private readonly onBackendFileFailed: () => void;
 
   constructor(options: DocumentBlocOptions) {
     super(new DocumentState());
@@ -167,6 +173,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     this.productionBaseUrl =
       options.productionBaseUrl ?? Environment.baseUrls.production;
     this.now = options.now ?? (() => new Date());
+    this.onBackendFileFailed = options.onBackendFileFailed ?? (() => undefined);
   }
 
   /**
@@ -571,6 +578,11 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const download = downloads.get(taskId);
     if (!download) throw new UnknownDownloadError(taskId);
     if (status.isFailedOrCanceled) {
+      if (
+        status.equals(DownloadStatus.failed) &&
+        download.url.startsWith(this.productionBaseUrl)
+      )
+        this.onBackendFileFailed();
       downloads.delete(taskId);
       // A cancellation is the user's own; a failure he is told of, so
       // that he knows to try again.

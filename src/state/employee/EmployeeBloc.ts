@@ -66,6 +66,12 @@ export class EmployeeBloc extends Bloc<EmployeeEvent, EmployeeState> {
       dependencies.errorBus ?? (() => serviceRegistry.get(MessageBloc));
   }
 
+  override reset(): void {
+    this.sortedBox = undefined;
+    this.listedUserId = undefined;
+    super.reset();
+  }
+
   protected async *mapEventToState(
     event: EmployeeEvent,
   ): AsyncGenerator<EmployeeState> {
