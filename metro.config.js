@@ -40,6 +40,8 @@ config.resolver.assetExts = config.resolver.assetExts.filter(
   (extension) => extension !== 'svg',
 );
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+// The web build's typefaces (src/theme/fontFiles.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // The component library draws its few icons (the back arrow, search, close)
 // from the community icon set, whose table of 7 400 glyph names would weigh

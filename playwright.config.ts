@@ -26,6 +26,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     locale: 'de-CH',
+    // The web build's service worker would answer requests before page.route
+    // sees them; the spec about it (installable.spec.ts) lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumExecutable(),
       args: [

@@ -13,6 +13,7 @@ const benchmarks: Record<
   start: () => import('./start/main'),
   contacts: () => import('./contacts/main'),
   chat: () => import('./chat/main'),
+  lighthouse: () => import('./lighthouse/main'),
 };
 
 async function main(): Promise<void> {

@@ -44,13 +44,8 @@ import { EmployeeBloc } from './state/employee/EmployeeBloc';
 import { FetchEmployees } from './state/employee/EmployeeEvent';
 import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
-import { buildTheme, fontFamilies, themeColorOf } from './theme/paperTheme';
-
-const fontFiles = {
-  [fontFamilies.regular]: require('@expo-google-fonts/source-sans-pro/SourceSansPro_400Regular.ttf'),
-  [fontFamilies.semiBold]: require('@expo-google-fonts/source-sans-pro/SourceSansPro_600SemiBold.ttf'),
-  [fontFamilies.bold]: require('@expo-google-fonts/source-sans-pro/SourceSansPro_700Bold.ttf'),
-};
+import { fontFiles } from './theme/fontFiles';
+import { buildTheme, themeColorOf } from './theme/paperTheme';
 
 /** The language of the device's first preferred locale, in its current form ("iw" → "he"). */
 export function deviceLanguageCode(platform: PlatformServices): string {

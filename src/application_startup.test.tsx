@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Text } from 'react-native';
 
 import { ApplicationStartup, StartupRoot } from './application_startup';
 import { Environment } from './environment';
 import { Level } from './logging';
+import { FixedAppUpdates } from './platform/app_updates/AppUpdates';
 import { InMemoryPlatformServices } from './platform/memory/InMemoryPlatformServices';
 import { InMemoryAppInstanceLocks } from './platform/single_instance/InMemoryAppInstanceLocks';
 import { startApplication, type StartedApplication } from './start_application';
@@ -190,4 +191,30 @@ describe('through the real start-up sequence', () => {
       platform.calls.filter((c) => c === 'uncaughtErrors.onFrameworkError'),
     ).toHaveLength(1);
   });
+});
+
+test('a newly deployed version shows a bar in the user’s language over the running app, which stays as it was until he reloads', async () => {
+  const platform = platformIn('it-CH');
+  const updates = new FixedAppUpdates();
+  let mounts = 0;
+  function App() {
+    const [mountedAs] = useState(() => ++mounts);
+    return <Text>the app, mounted {mountedAs}</Text>;
+  }
+  const startup = new ApplicationStartup({
+    instanceLock: new InMemoryAppInstanceLocks().instance(),
+    crashReporting: platform.crashReporting,
+    start: async (show) => show(<App />),
+  });
+  await render(
+    <StartupRoot startup={startup} platform={platform} updates={updates} />,
+  );
+  await act(() => startup.run());
+  expect(screen.queryByTestId('update-bar')).toBeNull();
+
+  await act(async () => updates.arrive());
+  expect(screen.getByText('È disponibile una nuova versione.')).toBeTruthy();
+  expect(screen.getByText('the app, mounted 1')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Ricarica'));
+  expect(updates.reloads).toBe(1);
 });

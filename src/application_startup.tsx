@@ -4,6 +4,7 @@ import {
   useMemo,
   useSyncExternalStore,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
   appLocalizationsDelegate,
@@ -12,6 +13,7 @@ import {
 import { installFocusRing } from './controls/focusRing';
 import { LocalizationsProvider } from './l10n/L10n';
 import { Logger, printLogRecordsToConsole } from './logging';
+import type { AppUpdates } from './platform/app_updates/AppUpdates';
 import type { CrashReporting } from './platform/crash_reporting/CrashReporting';
 import type { PlatformServices } from './platform/PlatformServices';
 import type { AppInstanceLock } from './platform/single_instance/AppInstanceLock';
@@ -20,6 +22,7 @@ import {
   type StartupFailure,
   StartupFailureScreen,
 } from './route/StartupFailureScreen';
+import { UpdateBar } from './route/UpdateBar';
 import type { StateSource } from './state/Bloc';
 import { BoxLockedError } from './store/errors';
 
@@ -161,14 +164,16 @@ export class ApplicationStartup implements StateSource<StartupState> {
  * The app's root as the UI framework sees it: the splash while starting, then
  * the app or the failure screen. It and the screens it shows before the app
  * has started make up the first part of the web build; nothing here may need
- * the rest of the app.
+ * the rest of the app. A newly deployed version's bar shows over any of them.
  */
 export function StartupRoot({
   startup,
   platform,
+  updates,
 }: {
   startup: ApplicationStartup;
   platform: Pick<PlatformServices, 'preferredLocales'>;
+  updates?: AppUpdates;
 }) {
   const state = useSyncExternalStore(
     startup.subscribe,
@@ -176,6 +181,11 @@ export function StartupRoot({
     () => startup.state,
   );
   useEffect(installFocusRing, []);
+  const updateAvailable = useSyncExternalStore(
+    updates?.subscribe ?? noSubscription,
+    () => updates?.available ?? false,
+    () => updates?.available ?? false,
+  );
   const catalogue = useMemo(
     () =>
       appLocalizationsDelegate.load(
@@ -183,15 +193,31 @@ export function StartupRoot({
       ),
     [platform],
   );
-  if (state.kind === 'started') return state.root;
-  if (state.kind === 'starting') return <SplashScreen />;
+  const content =
+    state.kind === 'started' ? (
+      state.root
+    ) : state.kind === 'starting' ? (
+      <SplashScreen />
+    ) : (
+      <LocalizationsProvider catalogue={catalogue}>
+        <StartupFailureScreen
+          failure={state.kind}
+          retrying={state.retrying}
+          onRetry={startup.run}
+        />
+      </LocalizationsProvider>
+    );
+  // The content keeps its place when the bar comes, so the app is not built anew.
   return (
-    <LocalizationsProvider catalogue={catalogue}>
-      <StartupFailureScreen
-        failure={state.kind}
-        retrying={state.retrying}
-        onRetry={startup.run}
-      />
-    </LocalizationsProvider>
+    <View style={styles.root}>
+      {content}
+      {updateAvailable && updates ? (
+        <UpdateBar catalogue={catalogue} onReload={updates.reload} />
+      ) : null}
+    </View>
   );
 }
+
+const noSubscription = () => () => undefined;
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

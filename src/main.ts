@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { ApplicationStartup, StartupRoot } from './application_startup';
 import { Environment } from './environment';
 import { Level, Logger } from './logging';
+import { startAppUpdates } from './platform/app_updates/startAppUpdates';
 import type { PlatformServices } from './platform/PlatformServices';
 import { preferredLocales } from './platform/preferredLocales';
 import { createAppInstanceLock } from './platform/single_instance/platformAppInstanceLock';
@@ -29,9 +30,14 @@ export function main(): void {
       return application.startApplication(environment, platform, show);
     },
   });
+  const updates = startAppUpdates();
   // The root is there from the first frame, so that a failed start shows a screen, never a blank page.
   registerRootComponent(() =>
-    createElement(StartupRoot, { startup, platform: { preferredLocales } }),
+    createElement(StartupRoot, {
+      startup,
+      platform: { preferredLocales },
+      updates,
+    }),
   );
   void startup.run();
 }

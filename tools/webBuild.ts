@@ -20,7 +20,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Exports the production web build into `outputDir`, talking to the backend at `apiUrl`. */
+/**
+ * Exports the production web build into `outputDir`, talking to the backend
+ * at `apiUrl`, with its manifest, icons and service worker (tools/webFinish.ts).
+ */
 export function exportWebBuild(
   outputDir: string,
   apiUrl: string,
@@ -47,5 +50,14 @@ export function exportWebBuild(
   if (result.status !== 0)
     throw new Error(
       `expo export failed (exit code ${result.status ?? result.signal}).`,
+    );
+  const finish = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), resolve(__dirname, 'webFinish.ts'), outputDir],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (finish.status !== 0)
+    throw new Error(
+      `the web build's service worker could not be made (exit code ${finish.status ?? finish.signal}).`,
     );
 }

@@ -151,6 +151,139 @@ async function search(page: Page, text: string): Promise<number> {
   );
 }
 
+/**
+ * Milliseconds from one key pressed in the search field to the frame after
+ * the list's first change for it (the narrowed or widened list drawn; the
+ * list fills in further rows below the window later), and the rows then
+ * drawn. A keystroke after which the list does not change within a second
+ * counts as 0 ms.
+ */
+async function keystroke(
+  page: Page,
+  key: string,
+): Promise<{ ms: number; rows: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { keyDone: Promise<number> };
+    const lists =
+      '[data-testid="employees-list"], [data-testid="employees-empty"]';
+    const inList = (node: Node) => {
+      const element =
+        node instanceof Element ? node : (node.parentElement ?? null);
+      return (
+        !!element &&
+        (!!element.closest(lists) || !!element.querySelector(lists))
+      );
+    };
+    w.keyDone = new Promise((done) => {
+      const start = performance.now();
+      const timeout = setTimeout(() => {
+        observer.disconnect();
+        done(0);
+      }, 1000);
+      const observer = new MutationObserver((records) => {
+        if (
+          !records.some(
+            (r) =>
+              inList(r.target) ||
+              [...r.addedNodes, ...r.removedNodes].some(inList),
+          )
+        )
+          return;
+        observer.disconnect();
+        clearTimeout(timeout);
+        requestAnimationFrame(() => done(performance.now() - start));
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+  });
+  if (key === 'Backspace') await page.keyboard.press(key);
+  else await page.keyboard.type(key);
+  const ms = await page.evaluate(
+    () => (window as unknown as { keyDone: Promise<number> }).keyDone,
+  );
+  // The list settles before the next key.
+  await page.waitForTimeout(300);
+  const rows = await page.evaluate(
+    () =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '[data-testid^="employee-tile-"]',
+        ),
+      ].filter((tile) => /^employee-tile-\d+$/.test(tile.dataset.testid ?? ''))
+        .length,
+  );
+  return { ms, rows };
+}
+
+/**
+ * The first or last name that the fewest colleagues match (the app matches
+ * the start of a name, department or position), and how many do: the demo
+ * directory repeats its names, so no name leads to one colleague alone.
+ */
+function rarestName(extra: number): { name: string; matches: number } {
+  const colleagues = demoEmployees(extra)
+    .filter((e) => e.companyId === 7)
+    .map((e) =>
+      [e.firstName, e.lastName, e.department ?? '', e.jobPosition ?? ''].map(
+        (field) => field.toLowerCase(),
+      ),
+    );
+  let best = { name: '', matches: Infinity };
+  const names = new Set(colleagues.flatMap((fields) => fields.slice(0, 2)));
+  for (const name of names) {
+    const matches = colleagues.filter((fields) =>
+      fields.some((field) => field.startsWith(name)),
+    ).length;
+    if (matches < best.matches) best = { name, matches };
+  }
+  return best;
+}
+
+const KEYSTROKE_TARGET_MS = 100;
+
+/**
+ * Types a name key by key from the full list to the fewest colleagues, then
+ * deletes it key by key back to the full list, `passes` times after one
+ * pass to warm up; prints the median of each step.
+ */
+async function keystrokes(
+  page: Page,
+  name: string,
+  passes: number,
+): Promise<void> {
+  const keys = [...[...name], ...[...name].map(() => 'Backspace')];
+  const times: number[][] = keys.map(() => []);
+  const rows: number[] = [];
+  await page.getByTestId('search-app-bar-field').fill('');
+  await page.getByTestId('search-app-bar-field').focus();
+  for (let pass = 0; pass <= passes; pass++)
+    for (let k = 0; k < keys.length; k++) {
+      const step = await keystroke(page, keys[k]);
+      if (pass > 0) times[k].push(step.ms);
+      rows[k] = step.rows;
+    }
+  const medians = times.map(median);
+  const worst = Math.max(...medians);
+  console.log(
+    `  typing "${name}" key by key and deleting it again, median of ${passes} passes per key (rows drawn after it):`,
+  );
+  const label = (k: number) =>
+    k < name.length
+      ? `"${name.slice(0, k + 1)}"`
+      : `⌫ "${name.slice(0, keys.length - k - 1)}"`;
+  console.log(
+    `    ${medians.map((m, k) => `${label(k)} ${ms(m)} (${rows[k]})`).join(', ')}`,
+  );
+  console.log(
+    `    slowest step ${ms(worst)}   target ≤ ${KEYSTROKE_TARGET_MS} ms at every step ${worst <= KEYSTROKE_TARGET_MS ? '✓' : '✗'}`,
+  );
+}
+
 export async function runWebBenchmark(
   count: number,
   skipExport: boolean,
@@ -181,6 +314,7 @@ export async function runWebBenchmark(
     const firstRows: number[] = [];
     let figures: ScrollFigures | undefined;
     const searches: number[] = [];
+    let typed: Page | undefined;
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({
         baseURL: origin,
@@ -209,7 +343,8 @@ export async function runWebBenchmark(
         await page.getByTestId('search-app-bar-field').waitFor();
         searches.push(await search(page, 'we'));
       }
-      await context.close();
+      if (run === runs - 1) typed = page;
+      else await context.close();
     }
     console.log(
       `Contacts tab of the web build, ${count} colleagues, Chromium ${browser.version()}, ${runs} runs`,
@@ -226,6 +361,15 @@ export async function runWebBenchmark(
     console.log(
       `  typing "we" into the search field → the narrowed list on screen: ${searches.map(ms).join(', ')}`,
     );
+    if (typed) {
+      await typed.getByTestId('search-app-bar-toggle').click();
+      await typed.getByTestId('search-app-bar-field').waitFor();
+      const { name, matches } = rarestName(count - usual);
+      console.log(
+        `  the rarest name of the directory, "${name}", matches ${matches} colleagues`,
+      );
+      await keystrokes(typed, name, 7);
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -1,7 +1,7 @@
 /**
  * `npm run bench -- start [--skip-export] [--runs N]`: a signed-in start of
  * the production web build in Chromium against the development backend. The
- * demo user has 1 000 articles in his cache; the page is reloaded, and the
+ * demo user has 1 000 articles and 10 000 colleagues in his cache; the page is reloaded, and the
  * time from navigation start to the news list painted (its first tile on
  * screen) is measured with the backend answering normally and with the
  * backend unreachable (it is stopped: every call fails to connect), beside
@@ -13,11 +13,13 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { demoEmployees } from '../../server/demo/employees';
 import { startDevServer } from '../../server/index';
 import { exportWebBuild, freePort } from '../../tools/webBuild';
 import { launchChromium, median, postJson, signInDemoUser } from '../support';
 
 const COUNT = 1000;
+const COLLEAGUES = 10_000;
 const CODE = '246810';
 const TARGET_MS = 1300;
 
@@ -196,10 +198,13 @@ export async function run(args: string[]): Promise<void> {
     staticDir: buildDir,
     log: () => undefined,
   });
+  const usual = demoEmployees().filter((e) => e.companyId === 7).length;
   let backend: { close(): Promise<void> } | undefined = await startDevServer({
     port: apiPort,
     host: '127.0.0.1',
     code: CODE,
+    // The colleagues are fetched and stored at sign-in too, and opened at each start.
+    extraColleagues: COLLEAGUES - usual,
     corsOrigins: [appOrigin],
     log: () => undefined,
   });
@@ -220,7 +225,7 @@ export async function run(args: string[]): Promise<void> {
       backend = undefined;
     });
     console.log(
-      `\nSigned-in start with ${COUNT} cached articles, web build in Chromium`,
+      `\nSigned-in start with ${COUNT} cached articles and ${COLLEAGUES} cached colleagues, web build in Chromium`,
     );
     report('backend answering', normal, true);
     report('backend unreachable', unreachable, false);

@@ -1,5 +1,5 @@
 /**
- * The codec and the checksum under a host Hermes, which like the phones'
+ * The codec, or the checksum, under a host Hermes, which like the phones'
  * engine has no JIT, beside that engine's own JSON.parse on the same records.
  * main.ts bundles this into a plain script with the parameters in front;
  * never run by hand. Prints one JSON line.
@@ -12,7 +12,9 @@ import { encodeUtf8Into, maxUtf8Length } from '../../src/store/utf8';
 import { adapters, makeRecord, plain, type Kind } from './data';
 
 declare const print: (line: string) => void;
-declare const BENCH: { kind: Kind; n: number; runs: number };
+declare const BENCH:
+  | { workload: 'codec'; kind: Kind; n: number; runs: number }
+  | { workload: 'crc'; runs: number };
 
 /** Milliseconds per call of `f`: repeated for at least 250 ms (Date.now is all this engine offers), best of `runs`. */
 function timePerCall(f: () => void, runs: number): number {
@@ -42,7 +44,26 @@ function utf8Length(texts: string[]): number {
   return size;
 }
 
+/**
+ * The checksum alone, in a process of its own: 8 MB, best of `runs` windows
+ * of 250 ms. Timed after the codec, in the process that had decoded a
+ * kind's records, the figure followed what that process had left behind
+ * and the machine's other work more than the checksum itself.
+ */
+function crcThroughput(runs: number): void {
+  const big = new Uint8Array(8 << 20);
+  for (let i = 0; i < big.length; i++) big[i] = (i * 2654435761) >>> 24;
+  // The first calls take the byte tables while the wide ones are not built yet.
+  crc32(big);
+  const crcMs = timePerCall(() => crc32(big), runs);
+  print(JSON.stringify({ crcMBs: big.length / 1e6 / (crcMs / 1000) }));
+}
+
 function main(): void {
+  if (BENCH.workload === 'crc') {
+    crcThroughput(BENCH.runs);
+    return;
+  }
   const { kind, n, runs } = BENCH;
   const registry = new AdapterRegistry();
   registry.register(adapters[kind]());
@@ -61,15 +82,11 @@ function main(): void {
   const parseMs = timePerCall(() => {
     for (let i = 0; i < texts.length; i++) JSON.parse(texts[i]);
   }, runs);
-  const big = new Uint8Array(8 << 20);
-  for (let i = 0; i < big.length; i++) big[i] = (i * 2654435761) >>> 24;
-  const crcMs = timePerCall(() => crc32(big), runs);
   const mbps = (size: number, ms: number) => size / 1e6 / (ms / 1000);
   print(
     JSON.stringify({
       decodeMBs: mbps(bytes.length, decodeMs),
       jsonParseMBs: mbps(jsonBytes, parseMs),
-      crcMBs: mbps(big.length, crcMs),
       ourBytes: bytes.length,
       jsonBytes,
     }),

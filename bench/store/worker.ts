@@ -242,27 +242,39 @@ async function s4(a: Args): Promise<Record<string, number>> {
   // classic-level answers each get through the thread pool (about 10 000/s);
   // its rate is taken over 20 000 reads to keep the whole run short.
   const keys = randomKeys(a.n, a.engine === 'level' ? 20000 : 100000, 4);
+  // Reads after a load: every record has been read once, as a list screen
+  // reads them before the user opens one, so no engine's first touch is timed.
+  const loaded = (read: (key: number) => unknown) => {
+    for (let k = 0; k < a.n; k++)
+      if (!read(k)) throw new Error(`record ${k} is missing`);
+  };
   let sink = 0;
   let t0: number;
   if (a.engine === 'ours') {
     const box = await (await ourStore(a)).openBox<StoreValue>(BOX);
+    loaded((k) => box.get(k));
     t0 = now();
     for (const k of keys) if (box.get(k)) sink++;
   } else if (a.engine === 'sqlite') {
     const db = sqlite(a);
     const get = db.prepare('SELECT json FROM records WHERE key = ?');
-    t0 = now();
-    for (const k of keys) {
+    const read = (k: number) => {
       const row = get.get(k) as { json: string } | undefined;
-      if (row && JSON.parse(row.json)) sink++;
-    }
+      return row && JSON.parse(row.json);
+    };
+    loaded(read);
+    t0 = now();
+    for (const k of keys) if (read(k)) sink++;
   } else if (a.engine === 'lmdb') {
     const db = lmdb(a);
+    loaded((k) => db.get(k));
     t0 = now();
     for (const k of keys) if (db.get(k)) sink++;
   } else {
     const db = level(a);
     await db.open();
+    for (let k = 0; k < a.n; k++)
+      if (!(await db.get(k))) throw new Error(`record ${k} is missing`);
     t0 = now();
     for (const k of keys) if (await db.get(k)) sink++;
   }

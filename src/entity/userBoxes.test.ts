@@ -66,3 +66,44 @@ test('a box that cannot be opened ahead is reported by name and opens when asked
   other = undefined;
   await expect(store.openBox('articles_5')).resolves.toBeDefined();
 });
+
+test('the stored user’s records are decoded ahead in slices that leave the page free to draw, passing over one that cannot be read', async () => {
+  const decoded: number[] = [];
+  let timersRun = 0;
+  const box = {
+    length: 5000,
+    getAt(index: number) {
+      if (index === 7) throw new Error('a record that cannot be read');
+      // A decode costs time: 5 µs here, 25 ms for the box.
+      const until = process.hrtime.bigint() + 5000n;
+      while (process.hrtime.bigint() < until);
+      decoded.push(index);
+      return {};
+    },
+  };
+  const opener = {
+    isBoxOpen: (name: string) => name === 'session',
+    box: () => ({ length: 1, getAt: () => ({ userId: 5 }) }),
+    openBox: async () => box,
+  };
+  const realSetTimeout = global.setTimeout;
+  const spy = jest.spyOn(global, 'setTimeout').mockImplementation(((
+    handler: () => void,
+    ms?: number,
+  ) =>
+    realSetTimeout(() => {
+      timersRun++;
+      handler();
+    }, ms)) as typeof setTimeout);
+  try {
+    openStoredUsersBoxes(opener, () => undefined);
+    expect(decoded).toEqual([]);
+    // Seven boxes of 5 000 records each, in the order the router opens them.
+    while (decoded.length < 7 * 4999) await new Promise((r) => setImmediate(r));
+  } finally {
+    spy.mockRestore();
+  }
+  expect(decoded.slice(0, 8)).toEqual([0, 1, 2, 3, 4, 5, 6, 8]);
+  // Several slices per box: the work was cut, not done in one task.
+  expect(timersRun).toBeGreaterThan(7 * 3);
+});

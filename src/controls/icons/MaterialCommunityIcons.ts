@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { hiddenFromAssistiveTech } from './hiddenIcon';
+import { communityIconFont } from './iconFontFiles';
 
 /**
  * The glyphs of the Material Design community font that the app and its
@@ -26,11 +27,7 @@ export type CommunityIconName = keyof typeof communityGlyphs;
 
 /** The community icons, drawn from the icon set's own font file. */
 const MaterialCommunityIcons = hiddenFromAssistiveTech(
-  createIconSet(
-    communityGlyphs,
-    'material-community',
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-  ),
+  createIconSet(communityGlyphs, 'material-community', communityIconFont),
 );
 
 export default MaterialCommunityIcons;

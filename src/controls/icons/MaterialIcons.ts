@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { hiddenFromAssistiveTech } from './hiddenIcon';
+import { materialIconFont } from './iconFontFiles';
 
 /**
  * The glyphs of the Material Icons font that the app draws, with their code
@@ -21,9 +22,5 @@ export type MaterialIconName = keyof typeof materialGlyphs;
 
 /** Material Icons, drawn from the icon set's own font file. */
 export const MaterialIcons = hiddenFromAssistiveTech(
-  createIconSet(
-    materialGlyphs,
-    'material',
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-  ),
+  createIconSet(materialGlyphs, 'material', materialIconFont),
 );

@@ -2,9 +2,13 @@ import { ArticleEntity } from '../../entity/ArticleEntity';
 import { ConversationEntity } from '../../entity/ConversationEntity';
 import { userBoxNames } from '../../entity/userBoxes';
 import { Logger } from '../../logging';
+import { MessageEntity } from '../../entity/MessageEntity';
 import type { Session } from '../../model/Session';
+import type { Preferences } from '../../platform/PlatformServices';
 import type { DownloadManager } from '../../platform/downloads/DownloadManager';
 import { SurveyDrafts } from '../article/SurveyDrafts';
+import { ChatAttachmentIds } from '../chat/ChatAttachmentIds';
+import { chatDraftKeyPrefix } from '../chat/ChatDrafts';
 import type { SignOutCleanup } from './AuthenticationBloc';
 
 /** A state holder as a sign-out sees it: it only goes back to its first state. */
@@ -20,7 +24,7 @@ export interface UserDataCleanupDependencies {
     box(name: string): { readonly values: readonly unknown[] };
     deleteBox(name: string): Promise<void>;
   };
-  readonly preferences: { remove(key: string): Promise<void> };
+  readonly preferences: Preferences;
   readonly downloads: DownloadManager;
   readonly imageCache: { clear(): Promise<void> };
   readonly pushRegistration: { unregisterDevice(): Promise<void> };
@@ -35,8 +39,8 @@ const logger = Logger.get('AuthenticationBloc');
  * pictures kept for showing again go; the device gives up its push
  * registration, so his notifications stop arriving; the
  * paging positions of his conversations go, since the backend's page
- * address may carry the session, and so do his unsent survey answers and
- * comments; his boxes are removed from memory and
+ * address may carry the session, and so do his unsent messages, survey
+ * answers and comments and the numbers given to his chat attachments; his boxes are removed from memory and
  * from the device. Every step is tried even when an earlier one failed.
  */
 export class UserDataCleanup implements SignOutCleanup {
@@ -53,9 +57,18 @@ export class UserDataCleanup implements SignOutCleanup {
     );
     const userId = session.userId;
     if (userId !== null) {
-      for (const sid of this.conversationSids(userId))
+      for (const sid of this.conversationSids(userId)) {
         await attempt(`remove the paging position of ${sid}`, () =>
           preferences.remove(sid),
+        );
+        await attempt(`remove the message draft of ${sid}`, () =>
+          preferences.remove(`${chatDraftKeyPrefix}${sid}`),
+        );
+      }
+      const attachmentIds = ChatAttachmentIds.of(preferences);
+      for (const mediaSid of this.mediaSids(userId))
+        await attempt(`forget the number of attachment ${mediaSid}`, () =>
+          attachmentIds.forget(mediaSid),
         );
       for (const id of this.articleIds(userId))
         await attempt(`remove the form draft of article ${id}`, () =>
@@ -82,6 +95,17 @@ export class UserDataCleanup implements SignOutCleanup {
       if (typeof id === 'number') ids.push(id);
     }
     return ids;
+  }
+
+  private mediaSids(userId: number): string[] {
+    const { store } = this.dependencies;
+    const name = MessageEntity.boxName(userId);
+    if (!store.isBoxOpen(name)) return [];
+    const sids = new Set<string>();
+    for (const record of store.box(name).values)
+      for (const media of (record as Partial<MessageEntity>).media ?? [])
+        if (typeof media.sid === 'string') sids.add(media.sid);
+    return [...sids];
   }
 
   private conversationSids(userId: number): string[] {

@@ -8,6 +8,7 @@ import {
 } from '../../../server/testing';
 import { CloudNotificationHandler } from '../../cloud_notification_handler';
 import { Environment } from '../../environment';
+import { MediaEntity, MessageEntity } from '../../entity/MessageEntity';
 import { registerRecordAdapters } from '../../entity/recordAdapters';
 import { openSessionBox } from '../../entity/sessionBox';
 import { userBoxNames } from '../../entity/userBoxes';
@@ -34,6 +35,8 @@ import { NodeFileSystem } from '../../platform/fs/NodeFileSystem';
 import { makeTempDir, removeDir } from '../../store/testSupport';
 import { ArticleBloc } from '../article/ArticleBloc';
 import { SurveyDrafts } from '../article/SurveyDrafts';
+import { ChatAttachmentIds } from '../chat/ChatAttachmentIds';
+import { chatDraftKeyPrefix } from '../chat/ChatDrafts';
 import { FetchArticles } from '../article/ArticleEvent';
 import { ConversationBloc } from '../conversation/ConversationBloc';
 import { FetchConversations } from '../conversation/ConversationEvent';
@@ -380,6 +383,22 @@ test('a signed-in user with full boxes signs out: no file of his is left in the 
       `page-of-${c.conversationSid}`,
     );
   await running.preferences.setString('unrelated', 'stays');
+  // A message typed and not yet sent, and an attachment numbered for opening.
+  await running.preferences.setString(
+    `${chatDraftKeyPrefix}${conversations[0]!.conversationSid}`,
+    '{"text":"Mine"}',
+  );
+  const message = new MessageEntity();
+  message.sid = 'IM-signed-out';
+  message.conversationSid = conversations[0]!.conversationSid;
+  message.media = [Object.assign(new MediaEntity(), { sid: 'ME-signed-out' })];
+  await running.store
+    .box<MessageEntity>(MessageEntity.boxName(userId))
+    .put('IM-signed-out', message);
+  await ChatAttachmentIds.of(running.preferences).idOf(
+    'ME-signed-out',
+    () => false,
+  );
   // A survey answer typed and not yet sent.
   const article = running.articleBloc.state.articles[0]!;
   new SurveyDrafts(running.preferences).save(userId, article.id, {

@@ -70,6 +70,23 @@ export class ChatAttachmentIds {
     return id;
   }
 
+  /**
+   * Gives up the number of a media id, both ways, so that nothing of a
+   * signed-out user's chat stays in the preferences store.
+   */
+  async forget(mediaSid: string): Promise<void> {
+    this.known.delete(mediaSid);
+    const remembered = Number(
+      await this.preferences.getString(idKey(mediaSid)),
+    );
+    if (
+      isChatAttachmentId(remembered) &&
+      (await this.preferences.getString(ownerKey(remembered))) === mediaSid
+    )
+      await this.preferences.remove(ownerKey(remembered));
+    await this.preferences.remove(idKey(mediaSid));
+  }
+
   private async lookUpOrAssign(
     mediaSid: string,
     taken: (id: number) => boolean,
