@@ -6,13 +6,19 @@ import { type Backend, expect, signIn, test } from './fixtures';
 test.use({ locale: 'en-US' });
 
 const conversationEntry = (page: Page, name: RegExp) =>
-  page.getByTestId('drawer-conversations').getByRole('menuitem', { name });
+  page.getByTestId('drawer-conversations').getByRole('link', { name });
 
 async function openConversation(page: Page, name: RegExp): Promise<void> {
   await page.getByTestId('home-menu-button').click();
   await conversationEntry(page, name).click();
   await expect(page.getByTestId('main-drawer')).toBeHidden();
   await expect(page.getByTestId('conversation-messages')).toBeVisible();
+}
+
+/** How many messages the backend holds in the demo conversation with HR. */
+async function messagesWithHr(backend: Backend): Promise<number | undefined> {
+  return (await backend.conversations()).find((c) => /^HR/.test(c.friendlyName))
+    ?.messages;
 }
 
 async function sidOf(backend: Backend, name: RegExp): Promise<string> {
@@ -35,9 +41,9 @@ test('the drawer lists the conversations by name, with unread badges only where 
   await page.getByTestId('home-menu-button').click();
   const list = page.getByTestId('drawer-conversations');
   await expect(list.getByText('Conversations')).toBeVisible();
-  await expect(list.getByRole('menuitem')).toHaveCount(3);
+  await expect(list.getByRole('link')).toHaveCount(3);
   const labels = await list
-    .getByRole('menuitem')
+    .getByRole('link')
     .evaluateAll((entries) => entries.map((e) => e.getAttribute('aria-label')));
   expect(labels).toEqual([
     expect.stringMatching(/^Café-Runde ☕🥐, \d+ unread$/),
@@ -89,10 +95,7 @@ test('a message typed and sent appears at the end of the conversation', async ({
   const sent = tiles(page).filter({ hasText: 'Grüezi mitenand 👋' });
   await expect(sent).toHaveCount(1);
   await expect(page.getByTestId('chat-input-field')).toHaveValue('');
-  const hr = (await backend.conversations()).find((c) =>
-    /^HR/.test(c.friendlyName),
-  );
-  expect(hr?.messages).toBe(13);
+  expect(await messagesWithHr(backend)).toBe(13);
 });
 
 test('a picture picked through "Other documents" is sent as an attachment', async ({
@@ -202,10 +205,7 @@ test('with the backend unreachable a typed message stays through a failed send a
     tiles(page).filter({ hasText: 'Bin heute im Homeoffice 🏠' }),
   ).toHaveCount(1);
   await expect(field).toHaveValue('');
-  const hr = (await backend.conversations()).find((c) =>
-    /^HR/.test(c.friendlyName),
-  );
-  expect(hr?.messages).toBe(13);
+  expect(await messagesWithHr(backend)).toBe(13);
 });
 
 test('a send whose answer is lost after the backend stored it is found on the next page: one copy, the field emptied, no failure told', async ({
@@ -227,10 +227,7 @@ test('a send whose answer is lost after the backend stored it is found on the ne
   await expect(field).toHaveValue('');
   await expect(tiles(page).filter({ hasText: 'Kommt das an?' })).toHaveCount(1);
   await expect(page.getByText(/Failed sending message/)).toBeHidden();
-  const hr = (await backend.conversations()).find((c) =>
-    /^HR/.test(c.friendlyName),
-  );
-  expect(hr?.messages).toBe(13);
+  expect(await messagesWithHr(backend)).toBe(13);
 });
 
 test('with nothing cached and the conversation list failing, the drawer says so and offers a retry that brings the list', async ({
@@ -249,7 +246,7 @@ test('with nothing cached and the conversation list failing, the drawer says so 
   await expect(list.getByTestId('drawer-conversations-failed')).toBeVisible();
   await expect(list.getByText('No content available.')).toBeHidden();
   await list.getByTestId('drawer-conversations-retry').click();
-  await expect(list.getByRole('menuitem')).toHaveCount(3);
+  await expect(list.getByRole('link')).toHaveCount(3);
   await expect(list.getByTestId('drawer-conversations-failed')).toBeHidden();
 });
 
@@ -296,20 +293,14 @@ test('a reload while a message is going out keeps it; once the conversation has 
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.unrouteAll({ behavior: 'ignoreErrors' });
-  expect(
-    (await backend.conversations()).find((c) => /^HR/.test(c.friendlyName))
-      ?.messages,
-  ).toBe(12);
+  expect(await messagesWithHr(backend)).toBe(12);
   await openConversation(page, /^HR/);
   await expect(field).toHaveValue('Neu geladen');
   await expect(page.getByTestId('chat-input-send')).toBeEnabled();
   await page.getByTestId('chat-input-send').click();
   await expect(tiles(page).filter({ hasText: 'Neu geladen' })).toHaveCount(1);
   await expect(field).toHaveValue('');
-  const hr = (await backend.conversations()).find((c) =>
-    /^HR/.test(c.friendlyName),
-  );
-  expect(hr?.messages).toBe(13);
+  expect(await messagesWithHr(backend)).toBe(13);
 });
 
 test('a reload while a message is going out, when the message reached the backend all the same: found among the messages, the field emptied, one copy', async ({
@@ -339,8 +330,5 @@ test('a reload while a message is going out, when the message reached the backen
     tiles(page).filter({ hasText: 'Trotzdem angekommen' }),
   ).toHaveCount(1);
   await expect(field).toHaveValue('');
-  expect(
-    (await backend.conversations()).find((c) => /^HR/.test(c.friendlyName))
-      ?.messages,
-  ).toBe(13);
+  expect(await messagesWithHr(backend)).toBe(13);
 });

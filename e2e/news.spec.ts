@@ -26,13 +26,13 @@ test('news: the list, a search, an article answered and confirmed, and the tile 
     .poll(() => background(page, 508))
     .toMatch(/^rgba\(\d+, \d+, \d+, 0\.3/);
   await expect.poll(() => background(page, 513)).toBe(white);
-  // Real ARIA names: the unread state is read out first.
+  // Real ARIA names: what the tile shows first, then its unread state.
   await expect(tile(page, 508)).toHaveAttribute('role', 'button');
   await expect(tile(page, 508)).toHaveAttribute(
     'aria-label',
-    /^Unread, Nov \d\d, 2026, Training: first aid course 8/,
+    /^Nov \d\d, 2026, Training: first aid course 8, .*\bUnread\b/,
   );
-  await expect(tile(page, 513)).toHaveAttribute('aria-label', /^(?!Unread)/);
+  await expect(tile(page, 513)).toHaveAttribute('aria-label', /^(?!.*Unread)/);
 
   await page.getByTestId('search-app-bar-toggle').click();
   await page.getByTestId('search-app-bar-field').fill('canteen');
@@ -129,7 +129,7 @@ test('the drawer: three entries with the unread badge, the version, and the hone
   await expect(drawer.locator('[data-testid^="drawer-entry-"]')).toHaveCount(3);
   await expect(drawer.getByTestId('drawer-unread-articles')).toBeVisible();
   await expect(drawer.getByText(/ v\d+\.\d+\.\d+$/)).toBeVisible();
-  await drawer.getByRole('menuitem', { name: 'Contacts' }).click();
+  await drawer.getByRole('link', { name: 'Contacts' }).click();
   await expect(page.getByTestId('home-body-employees')).toBeVisible();
   await expect(drawer).toBeHidden();
 });

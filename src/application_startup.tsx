@@ -1,10 +1,16 @@
-import { type ReactElement, useMemo, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
   appLocalizationsDelegate,
   resolveUiLanguage,
 } from './l10n/AppLocalizations';
+import { installFocusRing } from './controls/focusRing';
 import { LocalizationsProvider } from './l10n/L10n';
 import { Logger, printLogRecordsToConsole } from './logging';
 import type { AppUpdates } from './platform/app_updates/AppUpdates';
@@ -174,6 +180,7 @@ export function StartupRoot({
     () => startup.state,
     () => startup.state,
   );
+  useEffect(installFocusRing, []);
   const updateAvailable = useSyncExternalStore(
     updates?.subscribe ?? noSubscription,
     () => updates?.available ?? false,

@@ -12,6 +12,7 @@ import type { OmbrelTheme } from '../theme/paperTheme';
 import { isNotNullOrEmpty } from '../utils';
 import { htmlToPlainText } from './html/parseHtml';
 import {
+  lineEnd,
   ListTileButton,
   ListTileTeaser,
   listTileText,
@@ -38,12 +39,14 @@ export const ArticleListTile = memo(function ArticleListTile({
   const background = article.isRead
     ? '#ffffff'
     : toCss(withAlpha(theme.themeColor, Math.round(0.3 * 255)));
-  // Read out as one item: the unread state first, so it is heard before the title.
+  // Read out as one item that begins with what is seen (date, title,
+  // teaser), so that a user who says what he sees finds it; the unread state
+  // and the attachments, shown only by colour and an icon, follow.
   const label = [
-    article.isRead ? null : unreadText,
     date,
     article.title,
     teaser === null ? null : htmlToPlainText(teaser),
+    article.isRead ? null : unreadText,
     hasDocuments ? attachmentsText : null,
   ]
     .filter((part) => part !== null)
@@ -57,8 +60,14 @@ export const ArticleListTile = memo(function ArticleListTile({
       style={[styles.tile, { backgroundColor: background }]}
     >
       <View style={styles.text}>
-        <Text style={listTileText.date}>{date}</Text>
-        <Text style={listTileText.title}>{article.title}</Text>
+        <Text style={[listTileText.date, !article.isRead && styles.tintedDate]}>
+          {date}
+          {lineEnd}
+        </Text>
+        <Text style={listTileText.title}>
+          {article.title}
+          {lineEnd}
+        </Text>
         {teaser !== null && (
           <ListTileTeaser
             testID={`article-tile-${article.id}-teaser`}
@@ -72,7 +81,7 @@ export const ArticleListTile = memo(function ArticleListTile({
           width={24}
           height={24}
           color="#757575"
-          accessible={false}
+          aria-hidden
         />
       )}
     </ListTileButton>
@@ -88,4 +97,7 @@ const styles = StyleSheet.create({
     minHeight: 72,
   },
   text: { flex: 1, marginRight: 8 },
+  // The grey of a date reaches 4.5 : 1 on white only; on the tint of any
+  // company colour this one does.
+  tintedDate: { color: '#424242' },
 });

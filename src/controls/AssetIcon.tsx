@@ -30,5 +30,14 @@ export function AssetIcon({
   testID?: string;
 }) {
   const Icon = icons[name];
-  return <Icon color={color} width={size} height={size} testID={testID} />;
+  // Every line picture stands beside or inside a control named in words.
+  return (
+    <Icon
+      color={color}
+      width={size}
+      height={size}
+      testID={testID}
+      aria-hidden
+    />
+  );
 }

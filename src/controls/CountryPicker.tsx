@@ -10,7 +10,10 @@ import {
 
 import type { UiLanguage } from '../l10n/AppLocalizations';
 import { allCountries, type Country, searchCountries } from '../l10n/countries';
+import { countryPickerTexts } from '../route/signInTexts';
 import { MaterialIcons } from './icons/MaterialIcons';
+import { useFocusTrap } from './useFocusTrap';
+import { layout } from './layout';
 
 const searchLabel: Record<UiLanguage, string> = {
   de: 'Suchen',
@@ -42,10 +45,18 @@ export function CountryPicker({ selected, language, onSelect }: Props) {
     [countries, query],
   );
 
+  const texts = {
+    search: countryPickerTexts.search[language],
+    clear: countryPickerTexts.clear[language],
+    close: countryPickerTexts.close[language],
+  };
   const close = () => {
     setOpen(false);
     setQuery('');
   };
+  // The arrow keys walk the search field and the countries, Escape closes.
+  const [panel, setPanel] = useState<View | null>(null);
+  useFocusTrap(open, panel, close, { arrows: true });
 
   return (
     <>
@@ -75,47 +86,53 @@ export function CountryPicker({ selected, language, onSelect }: Props) {
             { backgroundColor: theme.colors.surface },
           ]}
         >
-          <View style={styles.header}>
-            <Searchbar
-              testID="country-search"
-              placeholder={searchLabel[language]}
-              value={query}
-              onChangeText={setQuery}
-              style={styles.search}
-              autoFocus
-            />
-            <IconButton
-              testID="country-picker-close"
-              accessibilityLabel="close"
-              icon={({ size, color }) => (
-                <MaterialIcons name="close" size={size} color={color} />
+          <View ref={setPanel} style={styles.fill}>
+            <View style={styles.header}>
+              <Searchbar
+                testID="country-search"
+                placeholder={searchLabel[language]}
+                accessibilityLabel={texts.search}
+                searchAccessibilityLabel={texts.search}
+                clearAccessibilityLabel={texts.clear}
+                value={query}
+                onChangeText={setQuery}
+                style={styles.search}
+                autoFocus
+              />
+              <IconButton
+                style={layout.touchTarget}
+                testID="country-picker-close"
+                accessibilityLabel={texts.close}
+                icon={({ size, color }) => (
+                  <MaterialIcons name="close" size={size} color={color} />
+                )}
+                onPress={close}
+              />
+            </View>
+            <FlatList
+              data={shown}
+              keyExtractor={(c) => c.code}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={20}
+              renderItem={({ item }) => (
+                <Pressable
+                  testID={`country-${item.code}`}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    onSelect(item);
+                    close();
+                  }}
+                  style={styles.row}
+                >
+                  <Text style={styles.flag}>{item.flag}</Text>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Text style={styles.rowDial}>{item.dialCode}</Text>
+                </Pressable>
               )}
-              onPress={close}
             />
           </View>
-          <FlatList
-            data={shown}
-            keyExtractor={(c) => c.code}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={20}
-            renderItem={({ item }) => (
-              <Pressable
-                testID={`country-${item.code}`}
-                accessibilityRole="button"
-                onPress={() => {
-                  onSelect(item);
-                  close();
-                }}
-                style={styles.row}
-              >
-                <Text style={styles.flag}>{item.flag}</Text>
-                <Text style={styles.name} numberOfLines={1}>
-                  {item.name}
-                </Text>
-                <Text style={styles.rowDial}>{item.dialCode}</Text>
-              </Pressable>
-            )}
-          />
         </Modal>
       </Portal>
     </>
@@ -138,6 +155,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     flex: 1,
   },
+  fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   search: { flex: 1 },
   row: {

@@ -7,6 +7,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useReducedMotion } from './useReducedMotion';
 
 interface CrossFadeProps {
   showSecond: boolean;
@@ -30,15 +31,16 @@ export function CrossFade({
 }: CrossFadeProps) {
   const [progress] = useState(() => new Animated.Value(showSecond ? 1 : 0));
 
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: showSecond ? 1 : 0,
-      duration,
+      duration: reducedMotion ? 0 : duration,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
     return () => animation.stop();
-  }, [showSecond, duration, progress]);
+  }, [showSecond, duration, progress, reducedMotion]);
 
   const layer = (
     child: ReactNode,

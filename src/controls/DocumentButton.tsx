@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { DocumentInfo } from '../model/DocumentInfo';
-import { fontFamilies } from '../theme/paperTheme';
+import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { MaterialIcons } from './icons/MaterialIcons';
 import { shownName } from '../hostile_text';
 
@@ -13,7 +13,7 @@ interface Props {
 
 /** An attached document: the attach icon and its name. */
 export function DocumentButton({ document, onPress }: Props) {
-  const theme = useTheme();
+  const theme = useTheme<OmbrelTheme>();
   return (
     <Pressable
       testID={`document-button-${document.id}`}
@@ -25,10 +25,10 @@ export function DocumentButton({ document, onPress }: Props) {
       <MaterialIcons
         name="attach-file"
         size={22}
-        color={theme.colors.primary}
+        color={theme.primaryText}
         accessible={false}
       />
-      <Text style={[styles.name, { color: theme.colors.primary }]}>
+      <Text style={[styles.name, { color: theme.primaryText }]}>
         {shownName(document.name)}
       </Text>
     </Pressable>

@@ -6,6 +6,7 @@ import { useL10n } from '../l10n/L10n';
 import type { DocumentInfo } from '../model/DocumentInfo';
 import { htmlToPlainText } from './html/parseHtml';
 import {
+  lineEnd,
   ListTileButton,
   ListTileTeaser,
   listTileText,
@@ -54,9 +55,13 @@ export const DocumentListTile = memo(function DocumentListTile({
             style={listTileText.date}
           >
             {date}
+            {lineEnd}
           </Text>
         )}
-        <Text style={listTileText.title}>{shownName(document.headline)}</Text>
+        <Text style={listTileText.title}>
+          {shownName(document.headline)}
+          {lineEnd}
+        </Text>
         {teaser !== null && (
           <ListTileTeaser
             testID={`document-tile-${document.id}-teaser`}

@@ -31,7 +31,12 @@ export const EmployeeListTile = memo(function EmployeeListTile({
       left={() => (
         <View style={styles.leading}>
           <SharedElement tag={tag}>
-            <EmployeePhoto photo={employee.photo} name={employee.firstName} />
+            <EmployeePhoto
+              photo={employee.photo}
+              name={employee.firstName}
+              // Beside the name it would only repeat it.
+              alt=""
+            />
           </SharedElement>
         </View>
       )}

@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { textColor, toCss } from '../theme/colors';
-import type { OmbrelTheme } from '../theme/paperTheme';
 import { getColor } from '../utils';
 import { AssetIcon } from './AssetIcon';
 
@@ -22,11 +21,14 @@ export function CachedPicture({
   uri,
   style,
   failureColor,
+  alt,
   testID,
 }: {
   uri: string;
   style: object;
   failureColor: string;
+  /** What the picture shows, in words; "" for a picture that only decorates. */
+  alt: string;
   testID?: string;
 }) {
   const [failed, setFailed] = useState(false);
@@ -46,6 +48,7 @@ export function CachedPicture({
       style={style}
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      accessibilityLabel={alt}
     />
   );
 }
@@ -54,13 +57,15 @@ export function CachedPicture({
 export function EmployeePhoto({
   photo,
   name,
+  alt = name,
   size = 40,
 }: {
   photo: string | null | undefined;
   name: string;
+  /** The picture's text alternative: the colleague's name. */
+  alt?: string;
   size?: number;
 }) {
-  const theme = useTheme<OmbrelTheme>();
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (photo) {
     return (
@@ -68,20 +73,19 @@ export function EmployeePhoto({
         uri={photo}
         style={[styles.circle, circle]}
         failureColor="#9e9e9e"
+        alt={alt}
         testID="employee-photo-picture"
       />
     );
   }
-  const foreground = toCss(textColor(theme.themeColor));
+  // Readable on the colleague's own colour, which the circle shows.
+  const circleColor = getColor(name);
+  const foreground = toCss(textColor(circleColor));
   const initial = initialOf(name);
   return (
     <View
       testID="employee-photo-initial"
-      style={[
-        styles.circle,
-        circle,
-        { backgroundColor: toCss(getColor(name)) },
-      ]}
+      style={[styles.circle, circle, { backgroundColor: toCss(circleColor) }]}
     >
       {initial === undefined ? (
         <AssetIcon name="user" color={foreground} size={size * 0.55} />

@@ -76,11 +76,18 @@ export function ListTileTeaser({
       testID={testID}
       html={html}
       style={listTileText.teaser}
-      linkColor={theme.colors.primary}
+      linkColor={theme.primaryText}
       onLinkPress={(href) => void launchURL(href)}
     />
   );
 }
+
+/**
+ * Ends a line of a tile that another follows. Text read joined, as speech
+ * input and checkers match a control's name against what it shows, keeps its
+ * words apart; on screen a space at a line's end takes no room.
+ */
+export const lineEnd = ' ';
 
 /** The date above a tile's title, the title, and the teaser below. */
 export const listTileText = StyleSheet.create({

@@ -5,6 +5,7 @@ import { Appbar, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import type { Texts } from '../l10n/AppLocalizations';
 import { useTexts } from '../l10n/L10n';
 import { CrossFade } from './CrossFade';
+import { layout } from './layout';
 
 export const searchHintTexts: Texts = {
   it: 'Digitare per cercare…',
@@ -89,6 +90,7 @@ export function SearchAppBar({
             variant="titleLarge"
             numberOfLines={1}
             style={{ color: barText }}
+            role="heading"
             testID="search-app-bar-title"
           >
             {title}
@@ -108,7 +110,8 @@ export function SearchAppBar({
             }}
             placeholder={hint}
             accessibilityLabel={hint}
-            left={<TextInput.Icon icon="magnify" />}
+            // A press on it puts the cursor into the field.
+            left={<TextInput.Icon icon="magnify" accessibilityLabel={hint} />}
             dense
             mode="flat"
             underlineColor="transparent"
@@ -121,6 +124,7 @@ export function SearchAppBar({
       />
       {onSearch && (
         <Appbar.Action
+          style={layout.touchTarget}
           testID="search-app-bar-toggle"
           accessibilityLabel={_searching ? closeLabel : openLabel}
           onPress={toggle}
@@ -139,5 +143,6 @@ export function SearchAppBar({
 
 const styles = StyleSheet.create({
   titleArea: { flex: 1, marginHorizontal: 8 },
-  field: { backgroundColor: '#eeeeee', height: 40 },
+  // Room for text at twice the size, and a fingertip's height.
+  field: { backgroundColor: '#eeeeee', height: 48 },
 });

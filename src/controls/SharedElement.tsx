@@ -15,6 +15,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { useReducedMotion } from './useReducedMotion';
 
 interface Rect {
   readonly x: number;
@@ -118,8 +119,15 @@ export function SharedElement({
     return flights.register(tag, current);
   }, [flights, tag]);
 
+  const reducedMotion = useReducedMotion();
   const onLayout = useCallback(() => {
     if (!flight || offset) return;
+    if (reducedMotion) {
+      // No flight: the picture is simply there.
+      progress.setValue(1);
+      setHidden(false);
+      return;
+    }
     void Promise.all([flight, measure(view.current)]).then(([from, to]) => {
       if (!from || !to) {
         progress.setValue(1);
@@ -139,7 +147,7 @@ export function SharedElement({
         useNativeDriver: Platform.OS !== 'web',
       }).start();
     });
-  }, [flight, offset, progress]);
+  }, [flight, offset, progress, reducedMotion]);
 
   const transform = offset
     ? [

@@ -1,4 +1,10 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   Animated,
   PanResponder,
@@ -8,6 +14,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { useFocusTrap } from './useFocusTrap';
+import { useReducedMotion } from './useReducedMotion';
 
 interface Props {
   readonly open: boolean;
@@ -26,7 +35,8 @@ const duration = 220;
 /**
  * A drawer that slides in from the start edge over the content, with a dimmed
  * backdrop. While it is open the content is hidden from screen readers, so
- * the drawer behaves as a modal panel.
+ * the drawer behaves as a modal panel, and a keyboard stays inside it until
+ * Escape closes it.
  */
 export function SideDrawer({
   open,
@@ -42,18 +52,22 @@ export function SideDrawer({
   // Set once a slide has ended: keeps the drawer on screen while it slides out.
   const [settledOpen, setSettledOpen] = useState(open);
   const shown = open || settledOpen;
+  const [panel, setPanel] = useState<unknown>(null);
+  const panelRef = useCallback((node: unknown) => setPanel(node), []);
+  useFocusTrap(open, panel, onClose);
 
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration,
+      duration: reducedMotion ? 0 : duration,
       useNativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished) setSettledOpen(open);
     });
     return () => animation.stop();
-  }, [open, progress]);
+  }, [open, progress, reducedMotion]);
 
   // A swipe towards the start edge closes the drawer.
   const swipe = useMemo(
@@ -90,6 +104,8 @@ export function SideDrawer({
           </Animated.View>
           <Animated.View
             testID="main-drawer-panel"
+            ref={panelRef}
+            onAccessibilityEscape={onClose}
             role="dialog"
             aria-modal
             aria-label={label}

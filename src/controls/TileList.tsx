@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { layout } from './layout';
 
 /**
  * The pull-to-refresh of a list, in the company colour. The gesture ends at
@@ -50,6 +51,7 @@ export function TileList<T>({
     <FlatList
       testID={testID}
       style={styles.list}
+      contentContainerStyle={layout.readingColumn}
       data={data}
       keyExtractor={keyExtractor}
       renderItem={renderItem}

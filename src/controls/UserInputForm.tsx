@@ -17,6 +17,7 @@ import { SurveyDrafts } from '../state/article/SurveyDrafts';
 import { serviceRegistry } from '../service_registry';
 import { fontFamilies } from '../theme/paperTheme';
 import {
+  isNotNullEmptyOrWhitespace,
   isNotNullOrEmpty,
   isNullEmptyOrWhitespace,
   toNullIfEmptyOrWhiteSpace,
@@ -207,6 +208,9 @@ export function UserInputForm({
   const multiple = article.acceptMultipleChoices === true;
   const surveyLocked = article.respondedSurvey === true;
   const valid = _isFormValid(article, _selectedChoices, comment);
+  const commentLabel = isNullEmptyOrWhitespace(article.commentResponse)
+    ? texts.commentLabel
+    : texts.earlierCommentLabel;
 
   const submit = () => {
     const parts = _submittedParts(article, _selectedChoices, comment);
@@ -236,17 +240,17 @@ export function UserInputForm({
       <Divider style={styles.divider} />
       {article.commentsEnabled && (
         <View>
-          <Text style={styles.commentTitle} role="heading">
-            {article.commentTitle ?? ''}
-          </Text>
+          {isNotNullEmptyOrWhitespace(article.commentTitle) && (
+            <Text style={styles.commentTitle} role="heading" aria-level={3}>
+              {article.commentTitle}
+            </Text>
+          )}
           <TextInput
             testID="comment-field"
             mode="outlined"
-            label={
-              isNullEmptyOrWhitespace(article.commentResponse)
-                ? texts.commentLabel
-                : texts.earlierCommentLabel
-            }
+            label={commentLabel}
+            // The floating label is drawn beside the field, not tied to it.
+            accessibilityLabel={commentLabel}
             value={comment}
             onChangeText={setComment}
             disabled={article.respondedComment === true}

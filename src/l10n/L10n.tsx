@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import {
   type AppLocalizations,
@@ -16,6 +16,12 @@ export function LocalizationsProvider({
   catalogue: AppLocalizations;
   children: ReactNode;
 }) {
+  const language = catalogue.localeName;
+  useEffect(() => {
+    // Screen readers pick their voice, and browsers their hyphenation, by it.
+    if (typeof document !== 'undefined')
+      document.documentElement.lang = language;
+  }, [language]);
   return (
     <CatalogueContext.Provider value={catalogue}>
       {children}

@@ -37,6 +37,7 @@ import { useChatBloc } from './ChatBlocContext';
 import { useChatServices } from './ChatServices';
 import type { EmployeeSource } from './HomeEmployeesBody';
 import type { CommunityIconName } from '../controls/icons/MaterialCommunityIcons';
+import { layout } from '../controls/layout';
 
 const logger = Logger.get('ChatInput');
 
@@ -73,6 +74,22 @@ export const chatInputTexts: {
     de: 'Sonstige Unterlagen',
   },
 };
+
+/** What the attach and remove buttons say to assistive technology. */
+const attachmentButtonTexts = {
+  attach: {
+    it: 'Allega un file',
+    fr: 'Joindre un fichier',
+    en: 'Attach a file',
+    de: 'Datei anhängen',
+  },
+  remove: {
+    it: 'Rimuovi il file',
+    fr: 'Retirer le fichier',
+    en: 'Remove the file',
+    de: 'Datei entfernen',
+  },
+} satisfies Record<string, Texts>;
 
 const sheetEntries: readonly {
   source: PickSource;
@@ -291,6 +308,7 @@ export function ChatInput({
               value={text}
               onChangeText={(typed) => change(typed, attachment)}
               placeholder={pickText(l10n, chatInputTexts.hint)}
+              accessibilityLabel={pickText(l10n, chatInputTexts.hint)}
               placeholderTextColor="#757575"
               multiline
               numberOfLines={1}
@@ -305,13 +323,14 @@ export function ChatInput({
       {attachment === null ? (
         <IconButton
           testID="chat-input-attach"
-          accessibilityLabel="attach"
+          accessibilityLabel={pickText(l10n, attachmentButtonTexts.attach)}
+          style={layout.touchTarget}
           icon={({ size }) => (
             <PaperClip
               width={size}
               height={size}
               color={theme.colors.primary}
-              accessible={false}
+              aria-hidden
             />
           )}
           onPress={() => setSheetOpen(true)}
@@ -319,7 +338,8 @@ export function ChatInput({
       ) : (
         <IconButton
           testID="chat-input-remove"
-          accessibilityLabel="remove"
+          accessibilityLabel={pickText(l10n, attachmentButtonTexts.remove)}
+          style={layout.touchTarget}
           icon="close"
           iconColor={theme.colors.primary}
           onPress={remove}
@@ -330,6 +350,7 @@ export function ChatInput({
         mode="text"
         disabled={!canSend}
         onPress={send}
+        contentStyle={styles.sendContent}
         accessibilityState={{ disabled: !canSend, busy: sendInProgress }}
       >
         {sendInProgress ? (
@@ -399,11 +420,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 16,
     lineHeight,
-    minHeight: lineHeight + 16,
+    // A fingertip's height, however short the line.
+    minHeight: Math.max(48, lineHeight + 16),
     maxHeight: lineHeight * maxLines + 16,
     borderWidth: 0,
   },
   preview: { height: 200, width: '100%' },
+  sendContent: { minHeight: 48 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   sheet: {
     borderTopLeftRadius: 16,

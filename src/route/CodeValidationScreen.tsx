@@ -4,6 +4,7 @@ import {
   Image,
   Keyboard,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -27,6 +28,7 @@ import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { codeValidationTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
+import { layout } from '../controls/layout';
 
 interface Props {
   readonly authenticationBloc: StateSource<AuthenticationState> & {
@@ -43,6 +45,9 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
   const state = useBlocState(authenticationBloc);
   const loading = state instanceof CodeValidationStarted;
   const onPrimary = toCss(textColor(theme.themeColor));
+  const validateCode = () => {
+    if (!loading) authenticationBloc.add(new ValidateCode(code));
+  };
 
   return (
     <View style={styles.page} testID="code-validation-screen">
@@ -50,9 +55,11 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
       <StatusBar style={systemOverlayStyle(theme.themeColor)} />
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.BackAction
+          style={layout.touchTarget}
           testID="code-validation-back"
-          color="#ffffff"
+          color={onPrimary}
           onPress={onBack}
+          accessibilityLabel={pickText(l10n, codeValidationTexts.back)}
         />
         <Appbar.Content
           title={pickText(l10n, codeValidationTexts.title)}
@@ -63,59 +70,75 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
           }}
         />
       </Appbar.Header>
-      <Pressable
-        style={styles.body}
-        onPress={Keyboard.dismiss}
-        accessible={false}
+      {/* Scrolls when large text makes the page taller than the screen. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.spacer} />
-        <Image
-          source={logoAsset}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Ombrel"
-        />
-        <View style={styles.spacer} />
-        <Text
-          style={[
-            styles.instruction,
-            { fontFamily: theme.fonts.bodyLarge.fontFamily },
-          ]}
+        <Pressable
+          style={[styles.body, layout.readingColumn]}
+          onPress={Keyboard.dismiss}
+          accessible={false}
+          // A tap beside the field closes the phone's keyboard; no Tab stop.
+          tabIndex={-1}
         >
-          {pickText(l10n, codeValidationTexts.instruction)}
-        </Text>
-        <TextInput
-          testID="code"
-          mode="flat"
-          value={code}
-          onChangeText={setCode}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          autoCapitalize="words"
-          autoCorrect
-          returnKeyType="done"
-          onSubmitEditing={Keyboard.dismiss}
-          style={styles.input}
-          contentStyle={{
-            fontSize: theme.fonts.titleLarge.fontSize,
-            fontFamily: theme.fonts.titleLarge.fontFamily,
-          }}
-        />
-        <View style={styles.spacer} />
-        <LoadingFlatButton
-          testID="validate-code"
-          label={pickText(l10n, codeValidationTexts.button)}
-          loading={loading}
-          onPress={() => authenticationBloc.add(new ValidateCode(code))}
-        />
-        <View style={styles.spacer} />
-      </Pressable>
+          <View style={styles.spacer} />
+          <Image
+            source={logoAsset}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Ombrel"
+          />
+          <View style={styles.spacer} />
+          <Text
+            style={[
+              styles.instruction,
+              { fontFamily: theme.fonts.bodyLarge.fontFamily },
+            ]}
+          >
+            {pickText(l10n, codeValidationTexts.instruction)}
+          </Text>
+          <TextInput
+            testID="code"
+            mode="flat"
+            value={code}
+            onChangeText={setCode}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            autoCapitalize="words"
+            autoCorrect
+            accessibilityLabel={pickText(l10n, codeValidationTexts.codeLabel)}
+            autoComplete="one-time-code"
+            returnKeyType="go"
+            onSubmitEditing={() => {
+              Keyboard.dismiss();
+              validateCode();
+            }}
+            style={styles.input}
+            contentStyle={{
+              fontSize: theme.fonts.titleLarge.fontSize,
+              fontFamily: theme.fonts.titleLarge.fontFamily,
+            }}
+          />
+          <View style={styles.spacer} />
+          <LoadingFlatButton
+            testID="validate-code"
+            label={pickText(l10n, codeValidationTexts.button)}
+            loading={loading}
+            onPress={validateCode}
+          />
+          <View style={styles.spacer} />
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
   body: { flex: 1, paddingHorizontal: 24, cursor: 'auto' },
   spacer: { flex: 1, minHeight: 12 },
   logo: { width: 160, height: 160, alignSelf: 'center' },

@@ -12,6 +12,7 @@ import { PullableMessage } from '../controls/CentredMessage';
 import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
+import { layout } from '../controls/layout';
 
 /**
  * A screen of one item (an article, a document): the company-coloured app
@@ -44,6 +45,7 @@ export function DetailScreenFrame({
     <View style={styles.page} testID={testID}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
         <Appbar.BackAction
+          style={layout.touchTarget}
           testID={backTestID}
           color={onPrimary}
           onPress={onBack}

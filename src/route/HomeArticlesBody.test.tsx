@@ -120,7 +120,7 @@ describe('the tile', () => {
     expect(background(1)).toBe('rgba(51, 102, 153, 0.302)');
     expect(background(2)).toBe('#ffffff');
     expect(screen.getByTestId('article-tile-1').props.accessibilityLabel).toBe(
-      'Unread, Mar 04, 2021, Article title 1',
+      'Mar 04, 2021, Article title 1, Unread',
     );
     expect(screen.getByTestId('article-tile-2').props.accessibilityLabel).toBe(
       'Mar 04, 2021, Article title 2',

@@ -283,6 +283,8 @@ function ConversationView({
         <FlatList
           ref={list}
           testID="conversation-messages"
+          // A keyboard scrolls only what can take focus.
+          tabIndex={0}
           style={styles.body}
           // Anchored at its end: the newest message is in view when shown and after a scroll to the end.
           inverted

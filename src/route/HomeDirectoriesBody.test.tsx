@@ -219,7 +219,7 @@ describe('DocumentListTile', () => {
         ]),
       }),
     );
-    expect(screen.getByTestId('document-tile-1-date').props.children).toBe(
+    expect(screen.getByTestId('document-tile-1-date')).toHaveTextContent(
       'Mar 04, 2021',
     );
     expect(screen.getByText('Title 1')).toBeTruthy();

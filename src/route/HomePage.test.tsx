@@ -126,7 +126,7 @@ test('each opening of the drawer asks for the conversations with the session, an
     ),
   );
   expect(
-    screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel),
+    screen.getAllByRole('link').map((e) => e.props.accessibilityLabel),
   ).toContain('Team Logistik, 7 unread');
 });
 

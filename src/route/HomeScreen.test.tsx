@@ -89,7 +89,7 @@ describe('the drawer', () => {
     await home();
     await openDrawer();
     expect(await screen.findByText('Ombrel v1.4.2')).toBeTruthy();
-    const entries = screen.getAllByRole('menuitem');
+    const entries = screen.getAllByRole('link');
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([
       'News, 2 unread',
       'Contacts',
@@ -147,7 +147,7 @@ describe('the drawer', () => {
     for (const i of [1, 2, 3])
       expect(screen.queryByTestId(`drawer-conversation-${i}-badge`)).toBeNull();
     expect(
-      screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel),
+      screen.getAllByRole('link').map((e) => e.props.accessibilityLabel),
     ).toEqual([
       'Nachrichten, 2 ungelesen',
       'Kontakte',
@@ -200,14 +200,21 @@ describe('the drawer', () => {
     ).toBe(expected);
   });
 
-  test('without brand image or image the header shows only the close icon, in the readable colour', async () => {
-    await home();
-    await openDrawer();
-    expect(screen.queryByTestId('drawer-brand-image')).toBeNull();
-    expect(screen.getByTestId('drawer-close-icon').props.svgColor).toBe(
-      '#ffffff',
-    );
-  });
+  test.each([
+    // The default green lightened: black, as on every colour brighter than a luminance of 0.179.
+    ['without an accent', null, '#000000'],
+    ['on a dark accent', '#102A43', '#ffffff'],
+  ])(
+    'without brand image or image the header shows only the close icon, in the colour readable on the header (%s)',
+    async (_name, secondaryColor, expected) => {
+      await home({ session: session({ secondaryColor }) });
+      await openDrawer();
+      expect(screen.queryByTestId('drawer-brand-image')).toBeNull();
+      expect(screen.getByTestId('drawer-close-icon').props.svgColor).toBe(
+        expected,
+      );
+    },
+  );
 
   test('the brand image fills the header; the plain image stands in for a missing brand image', async () => {
     await home({ session: session({ image: 'https://x.test/logo.png' }) });
@@ -232,8 +239,13 @@ describe('signing out', () => {
     const onSignOut = jest.fn();
     await home({ onSignOut, session: session({ chatMobile: true }) });
     await openDrawer();
-    const entries = screen.getAllByRole('menuitem');
-    expect(entries.at(-1)?.props.accessibilityLabel).toBe('Sign out');
+    // An action among the links to the bodies, after the conversations.
+    expect(
+      screen.getAllByRole('link').at(-1)?.props.accessibilityLabel,
+    ).not.toBe('Sign out');
+    expect(screen.getByRole('button', { name: 'Sign out' }).props.testID).toBe(
+      'drawer-sign-out',
+    );
     await fireEvent.press(screen.getByTestId('drawer-sign-out'));
     expect(await screen.findByText('Sign out?')).toBeTruthy();
     await fireEvent.press(screen.getByText('Cancel'));

@@ -38,6 +38,7 @@ import {
   drawerTexts,
 } from './homeTexts';
 import { type DrawerConversation, MainDrawer } from './MainDrawer';
+import { layout } from '../controls/layout';
 import { SignOutDialog } from './SignOutDialog';
 import { shownName } from '../hostile_text';
 
@@ -165,6 +166,7 @@ export function HomeScreen<C extends DrawerConversation = DrawerConversation>({
   const onPrimary = toCss(textColor(theme.themeColor));
   const menuButton = (
     <Appbar.Action
+      style={layout.touchTarget}
       testID="home-menu-button"
       icon="menu"
       color={onPrimary}

@@ -4,7 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import {
   type AppLocalizations,
   AppLocalizationsDe,
+  AppLocalizationsEn,
   AppLocalizationsFr,
+  AppLocalizationsIt,
 } from '../l10n/AppLocalizations';
 import { LocalizationsProvider } from '../l10n/L10n';
 import {
@@ -138,5 +140,60 @@ describe('CodeValidationScreen', () => {
     expect(bloc.events).toHaveLength(1);
     await fireEvent.press(screen.getByTestId('code-validation-back'));
     expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sign-in fields for assistive technology and the keyboard', () => {
+  test.each([
+    [new AppLocalizationsDe(), 'Mobiltelefonnummer', 'Login-Code', 'Zurück'],
+    [
+      new AppLocalizationsFr(),
+      'Numéro de portable',
+      'Code de connexion',
+      'Retour',
+    ],
+    [
+      new AppLocalizationsIt(),
+      'Numero di cellulare',
+      'Codice di accesso',
+      'Indietro',
+    ],
+    [new AppLocalizationsEn(), 'Mobile phone number', 'Login code', 'Back'],
+  ])(
+    'the fields are named in the UI language, and Enter submits each (%#)',
+    async (catalogue, number, code, back) => {
+      const bloc = new ScriptedBloc<AuthenticationEvent, AuthenticationState>(
+        new Unauthenticated(),
+      );
+      await render(
+        wrap(
+          <LoginScreen authenticationBloc={bloc} onCodeAvailable={jest.fn()} />,
+          catalogue,
+        ),
+      );
+      await fireEvent.changeText(screen.getByLabelText(number), '791234567');
+      await fireEvent(screen.getByLabelText(number), 'submitEditing');
+      expect(bloc.events).toEqual([new RequestCode('+41791234567')]);
+      // Not a second request while the first runs.
+      await act(async () => bloc.push(new RequestCodeStarted()));
+      await fireEvent(screen.getByLabelText(number), 'submitEditing');
+      expect(bloc.events).toHaveLength(1);
+
+      await render(
+        wrap(
+          <CodeValidationScreen authenticationBloc={bloc} onBack={jest.fn()} />,
+          catalogue,
+        ),
+      );
+      await fireEvent.changeText(screen.getByLabelText(code), '123456');
+      await fireEvent(screen.getByLabelText(code), 'submitEditing');
+      expect(bloc.events.at(-1)).toEqual(new ValidateCode('123456'));
+      expect(screen.getByLabelText(back)).toBeTruthy();
+    },
+  );
+
+  test('one heading per sign-in page: the instruction on the login page', async () => {
+    await login();
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
   });
 });

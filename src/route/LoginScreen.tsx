@@ -3,6 +3,7 @@ import {
   Image,
   Keyboard,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -26,9 +27,11 @@ import {
   Unauthenticated,
 } from '../state/auth/AuthenticationState';
 import { signOutTexts } from '../l10n/signOutTexts';
+import type { OmbrelTheme } from '../theme/paperTheme';
 import { isValidPhoneNumber } from '../utils';
 import { loginTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
+import { layout } from '../controls/layout';
 
 export const maxNumberDigits = 11;
 
@@ -45,7 +48,7 @@ interface Props {
 }
 
 export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
-  const theme = useTheme();
+  const theme = useTheme<OmbrelTheme>();
   const l10n = useL10n();
   const language = l10n.localeName;
   const [selected, setSelected] = useState<Country>(() =>
@@ -59,101 +62,123 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
   const sessionEnded = state instanceof Unauthenticated && state.sessionEnded;
   const phoneNumber = `${selected.dialCode}${digits}`;
   const invalid = touched && !isValidPhoneNumber(phoneNumber);
+  const requestCode = () => {
+    if (!loading) authenticationBloc.add(new RequestCode(phoneNumber));
+  };
 
   return (
-    <Pressable
-      style={styles.page}
-      onPress={Keyboard.dismiss}
-      accessible={false}
-      testID="login-screen"
+    // Scrolls when large text makes the page taller than the screen.
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.spacer} />
-      <Image
-        source={logoAsset}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Ombrel"
-        testID="login-logo"
-      />
-      <View style={styles.spacer} />
-      {sessionEnded ? (
+      <Pressable
+        style={[styles.page, layout.readingColumn]}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        // A tap beside the field closes the phone's keyboard; no Tab stop.
+        tabIndex={-1}
+        testID="login-screen"
+      >
+        <View style={styles.spacer} />
+        <Image
+          source={logoAsset}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Ombrel"
+          testID="login-logo"
+        />
+        <View style={styles.spacer} />
+        {sessionEnded ? (
+          <Text
+            testID="session-ended"
+            role="alert"
+            accessibilityLiveRegion="polite"
+            style={[
+              styles.sessionEnded,
+              { fontFamily: theme.fonts.bodyLarge.fontFamily },
+            ]}
+          >
+            {pickText(l10n, signOutTexts.sessionEnded)}
+          </Text>
+        ) : null}
         <Text
-          testID="session-ended"
-          role="alert"
-          accessibilityLiveRegion="polite"
+          role="heading"
+          aria-level={1}
           style={[
-            styles.sessionEnded,
+            styles.instruction,
             { fontFamily: theme.fonts.bodyLarge.fontFamily },
           ]}
         >
-          {pickText(l10n, signOutTexts.sessionEnded)}
+          {pickText(l10n, loginTexts.instruction)}
         </Text>
-      ) : null}
-      <Text
-        style={[
-          styles.instruction,
-          { fontFamily: theme.fonts.bodyLarge.fontFamily },
-        ]}
-      >
-        {pickText(l10n, loginTexts.instruction)}
-      </Text>
-      <View style={styles.row}>
-        <CountryPicker
-          selected={selected}
-          language={language}
-          onSelect={setSelected}
-        />
-        <View style={styles.field}>
-          <TextInput
-            testID="phone-number"
-            mode="flat"
-            value={digits}
-            onChangeText={(text) => {
-              setTouched(true);
-              setDigits(acceptNumberInput(text));
-            }}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            keyboardType="phone-pad"
-            inputMode="tel"
-            returnKeyType="done"
-            onSubmitEditing={Keyboard.dismiss}
-            error={invalid}
-            style={[
-              styles.input,
-              { fontFamily: theme.fonts.titleLarge.fontFamily },
-            ]}
-            contentStyle={{ fontSize: theme.fonts.titleLarge.fontSize }}
+        <View style={styles.row}>
+          <CountryPicker
+            selected={selected}
+            language={language}
+            onSelect={setSelected}
           />
-          {invalid ? (
-            <HelperText type="error" testID="phone-number-error">
-              {pickText(l10n, loginTexts.invalidNumber)}
-            </HelperText>
-          ) : null}
+          <View style={styles.field}>
+            <TextInput
+              testID="phone-number"
+              mode="flat"
+              value={digits}
+              onChangeText={(text) => {
+                setTouched(true);
+                setDigits(acceptNumberInput(text));
+              }}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              keyboardType="phone-pad"
+              inputMode="tel"
+              accessibilityLabel={pickText(l10n, loginTexts.numberLabel)}
+              autoComplete="tel-national"
+              returnKeyType="send"
+              onSubmitEditing={() => {
+                Keyboard.dismiss();
+                requestCode();
+              }}
+              error={invalid}
+              style={[
+                styles.input,
+                { fontFamily: theme.fonts.titleLarge.fontFamily },
+              ]}
+              contentStyle={{ fontSize: theme.fonts.titleLarge.fontSize }}
+            />
+            {invalid ? (
+              <HelperText type="error" testID="phone-number-error">
+                {pickText(l10n, loginTexts.invalidNumber)}
+              </HelperText>
+            ) : null}
+          </View>
         </View>
-      </View>
-      <View style={styles.spacer} />
-      <LoadingFlatButton
-        testID="request-code"
-        label={pickText(l10n, loginTexts.requestButton)}
-        loading={loading}
-        onPress={() => authenticationBloc.add(new RequestCode(phoneNumber))}
-      />
-      <Button
-        testID="have-code"
-        mode="text"
-        textColor={theme.colors.primary}
-        onPress={onCodeAvailable}
-        style={styles.haveCode}
-      >
-        {pickText(l10n, loginTexts.haveCode)}
-      </Button>
-      <View style={styles.spacer} />
-    </Pressable>
+        <View style={styles.spacer} />
+        <LoadingFlatButton
+          testID="request-code"
+          label={pickText(l10n, loginTexts.requestButton)}
+          loading={loading}
+          onPress={requestCode}
+        />
+        <Button
+          testID="have-code"
+          mode="text"
+          textColor={theme.primaryText}
+          onPress={onCodeAvailable}
+          style={styles.haveCode}
+          contentStyle={styles.haveCodeContent}
+        >
+          {pickText(l10n, loginTexts.haveCode)}
+        </Button>
+        <View style={styles.spacer} />
+      </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: '#ffffff' },
+  scrollContent: { flexGrow: 1 },
   page: {
     flex: 1,
     paddingHorizontal: 24,
@@ -162,15 +187,16 @@ const styles = StyleSheet.create({
   },
   spacer: { flex: 1, minHeight: 12 },
   logo: { width: 160, height: 160, alignSelf: 'center' },
-  instruction: { fontSize: 17, textAlign: 'center', marginBottom: 16 },
   sessionEnded: {
     fontSize: 17,
     textAlign: 'center',
     marginBottom: 16,
     color: '#b00020',
   },
+  instruction: { fontSize: 17, textAlign: 'center', marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   field: { flex: 1 },
   input: { backgroundColor: 'transparent' },
   haveCode: { marginTop: 8 },
+  haveCodeContent: { minHeight: 48 },
 });

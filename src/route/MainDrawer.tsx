@@ -12,6 +12,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import CloseIcon from '../../assets/close.svg';
+import { lineEnd } from '../controls/ListTileButton';
 import { VersionText } from '../controls/VersionText';
 import { useCompanyStatusBar } from '../controls/useCompanyStatusBar';
 import { useTexts } from '../l10n/L10n';
@@ -19,7 +20,7 @@ import { signOutTexts } from '../l10n/signOutTexts';
 import { deepEqual } from '../model/equality';
 import type { Session } from '../model/Session';
 import type { PackageInfo } from '../platform/PlatformServices';
-import { type Argb, textColor, toCss } from '../theme/colors';
+import { type Argb, readableOn, textColor, toCss } from '../theme/colors';
 import { fontFamilies, type OmbrelTheme } from '../theme/paperTheme';
 import { ContentType } from './ContentType';
 import { contentTitleTexts, drawerTexts, fillText } from './homeTexts';
@@ -49,6 +50,9 @@ export interface MainDrawerProps<C extends DrawerConversation> {
   /** The last entry, below the conversations; shown when given. */
   readonly onSignOut?: () => void;
 }
+
+/** 6 % black on white. */
+const selectedBackground: Argb = 0xfff0f0f0;
 
 const fixedEntries = [
   ContentType.articles,
@@ -83,6 +87,8 @@ export function MainDrawer<C extends DrawerConversation>({
   const unreadTemplate = useTexts(drawerTexts.unread);
   const signOutTitle = useTexts(signOutTexts.entry);
   const onPrimary = toCss(textColor(theme.themeColor));
+  // The selected entry's title, in the company colour, on its grey row.
+  const selectedColor = toCss(readableOn(theme.themeColor, selectedBackground));
   useCompanyStatusBar();
 
   const badge = (count: number, testID: string) => (
@@ -111,6 +117,7 @@ export function MainDrawer<C extends DrawerConversation>({
             style={[StyleSheet.absoluteFill, { top: insets.top }]}
             contentFit="contain"
             accessible={false}
+            accessibilityLabel=""
           />
         )}
         <Pressable
@@ -125,41 +132,47 @@ export function MainDrawer<C extends DrawerConversation>({
             testID="drawer-close-icon"
             width={24}
             height={24}
-            color={onPrimary}
+            // On the header's own colour, which may be the accent.
+            color={toCss(textColor(headerColor))}
+            aria-hidden
           />
         </Pressable>
       </View>
-      {fixedEntries.map((entry) => (
-        <DrawerEntry
-          key={entry}
-          testID={`drawer-entry-${entry}`}
-          title={titles[entry]}
-          selected={content === entry}
-          onPress={() => onSelect(entry)}
-          selectedColor={theme.colors.primary}
-          trailing={
-            entry === ContentType.articles && unreadArticles > 0
-              ? badge(unreadArticles, 'drawer-unread-articles')
-              : undefined
-          }
-          trailingLabel={
-            entry === ContentType.articles && unreadArticles > 0
-              ? fillText(unreadTemplate, { n: unreadArticles })
-              : undefined
-          }
-        />
-      ))}
+      <View role="list">
+        {fixedEntries.map((entry) => (
+          <DrawerEntry
+            key={entry}
+            testID={`drawer-entry-${entry}`}
+            title={titles[entry]}
+            selected={content === entry}
+            onPress={() => onSelect(entry)}
+            selectedColor={selectedColor}
+            trailing={
+              entry === ContentType.articles && unreadArticles > 0
+                ? badge(unreadArticles, 'drawer-unread-articles')
+                : undefined
+            }
+            trailingLabel={
+              entry === ContentType.articles && unreadArticles > 0
+                ? fillText(unreadTemplate, { n: unreadArticles })
+                : undefined
+            }
+          />
+        ))}
+      </View>
       {session.chatMobile === true ? (
         <View style={styles.rest} testID="drawer-conversations">
           <Text
             style={styles.heading}
             role="heading"
+            aria-level={2}
             accessibilityRole="header"
           >
             {heading}
           </Text>
           {conversations.length === 0 ? conversationsNote : null}
           <FlatList
+            role="list"
             style={styles.rest}
             data={conversations}
             keyExtractor={(item, index) => `${index}:${item.friendlyName}`}
@@ -176,7 +189,7 @@ export function MainDrawer<C extends DrawerConversation>({
                     deepEqual(item, selectedConversation)
                   }
                   onPress={() => onSelect(ContentType.conversations, item)}
-                  selectedColor={theme.colors.primary}
+                  selectedColor={selectedColor}
                   trailing={
                     unread > 0
                       ? badge(unread, `drawer-conversation-${index}-badge`)
@@ -196,13 +209,17 @@ export function MainDrawer<C extends DrawerConversation>({
         <View style={styles.rest} />
       )}
       {onSignOut && (
-        <DrawerEntry
-          testID="drawer-sign-out"
-          title={signOutTitle}
-          selected={false}
-          onPress={onSignOut}
-          selectedColor={theme.colors.primary}
-        />
+        <View role="list">
+          <DrawerEntry
+            testID="drawer-sign-out"
+            title={signOutTitle}
+            selected={false}
+            onPress={onSignOut}
+            selectedColor={theme.colors.primary}
+            // It acts rather than shows another body.
+            role="button"
+          />
+        </View>
       )}
       <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
         <VersionText style={styles.version} loadPackageInfo={loadPackageInfo} />
@@ -220,6 +237,7 @@ function DrawerEntry({
   trailing,
   trailingLabel,
   indented = false,
+  role = 'link',
 }: {
   testID: string;
   title: string;
@@ -229,30 +247,35 @@ function DrawerEntry({
   trailing?: ReactNode;
   trailingLabel?: string;
   indented?: boolean;
+  role?: 'link' | 'button';
 }) {
   const titleStyle: TextStyle = selected ? { color: selectedColor } : {};
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="menuitem"
-      accessibilityState={{ selected }}
-      aria-current={selected ? 'page' : undefined}
-      accessibilityLabel={
-        trailingLabel === undefined ? title : `${title}, ${trailingLabel}`
-      }
-      style={({ pressed }) => [
-        styles.entry,
-        indented && styles.indented,
-        selected && styles.selected,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.entryTitle, titleStyle]} numberOfLines={2}>
-        {title}
-      </Text>
-      {trailing}
-    </Pressable>
+    <View role="listitem">
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        // An entry shows another body of the page, as a link would.
+        accessibilityRole={role}
+        accessibilityState={{ selected }}
+        aria-current={selected ? 'page' : undefined}
+        accessibilityLabel={
+          trailingLabel === undefined ? title : `${title}, ${trailingLabel}`
+        }
+        style={({ pressed }) => [
+          styles.entry,
+          indented && styles.indented,
+          selected && styles.selected,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.entryTitle, titleStyle]} numberOfLines={2}>
+          {title}
+          {lineEnd}
+        </Text>
+        {trailing}
+      </Pressable>
+    </View>
   );
 }
 
@@ -274,7 +297,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   indented: { paddingLeft: 32 },
-  selected: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  selected: { backgroundColor: toCss(selectedBackground) },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.1)' },
   entryTitle: {
     flex: 1,

@@ -52,6 +52,7 @@ import type { ArticleStateSource } from './HomeArticlesBody';
 import { fillText } from './homeTexts';
 import { newsTexts } from './newsTexts';
 import { ViewImagesDialog } from './ViewImagesDialog';
+import { layout } from '../controls/layout';
 
 const logger = Logger.get('ViewArticleScreen');
 
@@ -207,7 +208,7 @@ function ArticleView({
   return (
     <ScrollView
       testID="article-view"
-      contentContainerStyle={styles.article}
+      contentContainerStyle={[styles.article, layout.readingColumn]}
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} />
       }
@@ -227,6 +228,7 @@ function ArticleView({
         testID="article-title"
         style={styles.title}
         role="heading"
+        aria-level={2}
         accessibilityRole="header"
       >
         {article.title}
@@ -402,6 +404,7 @@ function PictureStrip({
               style={styles.thumbnail}
               contentFit="cover"
               accessible={false}
+              accessibilityLabel=""
             />
           </Pressable>
         ))}

@@ -21,6 +21,7 @@ import {
   type DocumentStateSource,
 } from './DocumentEntriesList';
 import { documentTexts } from './documentTexts';
+import { layout } from '../controls/layout';
 
 /** The directory the screen shows; undefined when the name is not a known directory. */
 interface Decision {
@@ -138,6 +139,7 @@ export function ViewDirectoryScreen({
         }
         leading={
           <Appbar.BackAction
+            style={layout.touchTarget}
             testID="directory-back"
             color="#ffffff"
             onPress={onBack}

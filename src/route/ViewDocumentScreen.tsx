@@ -72,6 +72,7 @@ import {
   type LocalPreviewServices,
 } from './LocalDocumentPreview';
 import { MaterialIcons } from '../controls/icons/MaterialIcons';
+import { layout } from '../controls/layout';
 import { shownName } from '../hostile_text';
 
 const logger = Logger.get('ViewDocumentScreen');
@@ -295,6 +296,7 @@ function DownloadControl({
   if (mode === 'open' && download) {
     control = (
       <IconButton
+        style={layout.touchTarget}
         testID="document-open-download"
         icon={({ size }) => (
           <MaterialIcons name="folder-open" size={size} color={color} />
@@ -318,6 +320,7 @@ function DownloadControl({
   } else {
     control = (
       <IconButton
+        style={layout.touchTarget}
         testID="document-download"
         icon={({ size }) => (
           <MaterialIcons name="download" size={size} color={color} />
@@ -412,7 +415,9 @@ function DocumentBody({
   return (
     <ScrollView
       testID="document-view"
-      contentContainerStyle={styles.document}
+      // A keyboard scrolls only what can take focus.
+      tabIndex={0}
+      contentContainerStyle={[styles.document, layout.readingColumn]}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl refreshing={false} onRefresh={onRefresh} />
@@ -422,6 +427,7 @@ function DocumentBody({
         testID="document-headline"
         style={styles.headline}
         role="heading"
+        aria-level={2}
         accessibilityRole="header"
       >
         {shownName(document.headline)}

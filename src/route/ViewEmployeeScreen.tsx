@@ -30,10 +30,11 @@ import { serviceRegistry } from '../service_registry';
 import type { StateSource } from '../state/Bloc';
 import { EmployeeBloc } from '../state/employee/EmployeeBloc';
 import type { EmployeeState } from '../state/employee/EmployeeState';
-import { toCss } from '../theme/colors';
+import { type Argb, textColor, toCss } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { getColor, isNullEmptyOrWhitespace } from '../utils';
 import { employeesBodyTexts } from './HomeEmployeesBody';
+import { layout } from '../controls/layout';
 
 export const employeeScreenTexts = {
   mobile: { it: 'Mobile', fr: 'Mobile', en: 'Mobile', de: 'Mobile' },
@@ -120,7 +121,7 @@ export function ViewEmployeeScreen({
     (current) => current.withId(employeeId) === undefined,
   );
   const _employee = shown.withId(employeeId);
-  const [_employeeColor] = useState(() => toCss(getColor(employeeId)));
+  const [_employeeColor] = useState(() => getColor(employeeId));
   useCompanyStatusBar();
 
   return (
@@ -152,19 +153,23 @@ function EmployeeHeader({
 }: {
   employee: Employee | undefined;
   employeeId: number;
-  color: string;
+  color: Argb;
   backLabel: string;
   onBack: () => void;
 }) {
   const insets = useSafeAreaInsets();
   const photo = employee?.photo;
+  // Over a picture the back button is white on its dark band; on the plain
+  // colour, initial and back button take the colour readable on it.
+  const foreground = toCss(textColor(color));
+  const background = toCss(color);
   const initial = employee ? initialOf(employee.firstName) : undefined;
   return (
     <View
       style={[
         styles.header,
         { height: headerHeight + insets.top },
-        { backgroundColor: photo ? 'transparent' : color },
+        { backgroundColor: photo ? 'transparent' : background },
       ]}
       testID="employee-header"
     >
@@ -175,28 +180,31 @@ function EmployeeHeader({
               uri={photo}
               style={StyleSheet.absoluteFill}
               failureColor="#ffffff"
+              alt={employee?.displayName ?? ''}
               testID="employee-header-picture"
             />
             <TopShade height={insets.top + 96} />
           </View>
         ) : (
           <View
-            style={[styles.headerFill, { backgroundColor: color }]}
+            style={[styles.headerFill, { backgroundColor: background }]}
             testID="employee-header-initial"
           >
             {employee === undefined ? null : initial === undefined ? (
-              <AssetIcon name="user" color="#ffffff" size={120} />
+              <AssetIcon name="user" color={foreground} size={120} />
             ) : (
-              <Text style={styles.headerInitial}>{initial}</Text>
+              <Text style={[styles.headerInitial, { color: foreground }]}>
+                {initial}
+              </Text>
             )}
           </View>
         )}
       </SharedElement>
       <Appbar.BackAction
-        color="#ffffff"
+        color={photo ? '#ffffff' : foreground}
         onPress={onBack}
         accessibilityLabel={backLabel}
-        style={[styles.back, { top: insets.top + 4 }]}
+        style={[layout.touchTarget, styles.back, { top: insets.top + 4 }]}
         testID="employee-back"
       />
     </View>
@@ -245,14 +253,15 @@ function EmployeeDetails({
     department: useTexts(employeeScreenTexts.department),
     jobPosition: useTexts(employeeScreenTexts.jobPosition),
   };
-  const primary = theme.colors.primary;
+  const primary = theme.primaryText;
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.details}>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[styles.column, layout.readingColumn]}>
         <Text
           selectable
           variant="headlineSmall"
           style={[styles.name, { color: primary }]}
+          role="heading"
           testID="employee-name"
         >
           {employee.displayName}
@@ -330,6 +339,7 @@ function DetailRow({
         <Text
           selectable={selectable}
           variant="bodyLarge"
+          style={styles.rowValue}
           testID={`${testID}-value`}
         >
           {value}
@@ -345,10 +355,10 @@ function DetailRow({
 
 /** A picture in the primary colour that only illustrates its row; tapping it does nothing. */
 function Picture({ name }: { name: AssetIconName }) {
-  const theme = useTheme();
+  const theme = useTheme<OmbrelTheme>();
   return (
     <View style={styles.picture} testID={`employee-picture-${name}`}>
-      <AssetIcon name={name} color={theme.colors.primary} />
+      <AssetIcon name={name} color={theme.primaryText} />
     </View>
   );
 }
@@ -422,7 +432,7 @@ function OpenAddressButton({
   opener: UrlOpener;
   testID: string;
 }) {
-  const theme = useTheme();
+  const theme = useTheme<OmbrelTheme>();
   const [openable, setOpenable] = useState(false);
   useEffect(() => {
     let current = true;
@@ -439,6 +449,7 @@ function OpenAddressButton({
   }, [address, opener]);
   return (
     <IconButton
+      style={layout.touchTarget}
       testID={testID}
       accessibilityLabel={label}
       disabled={!openable}
@@ -447,9 +458,7 @@ function OpenAddressButton({
         <AssetIcon
           name={icon}
           size={size}
-          color={
-            openable ? theme.colors.primary : theme.colors.onSurfaceDisabled
-          }
+          color={openable ? theme.primaryText : theme.colors.onSurfaceDisabled}
         />
       )}
     />
@@ -485,7 +494,9 @@ const styles = StyleSheet.create({
     minHeight: 64,
     paddingVertical: 6,
   },
-  rowText: { flex: 1, alignItems: 'flex-start' },
+  rowText: { flex: 1, alignItems: 'flex-start', marginRight: 8 },
+  // A long address wraps on a narrow screen instead of running under the buttons.
+  rowValue: { maxWidth: '100%' },
   rowLabel: { opacity: 0.6, marginTop: 2 },
   trailing: { flexDirection: 'row', justifyContent: 'flex-end' },
   picture: {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   type NativeScrollEvent,
@@ -18,6 +18,7 @@ import { ZoomableView } from '../controls/ZoomableView';
 import { useTexts } from '../l10n/L10n';
 import { fillText } from './homeTexts';
 import { newsTexts } from './newsTexts';
+import { useReducedMotion } from '../controls/useReducedMotion';
 
 interface Props {
   readonly urls: readonly string[];
@@ -38,6 +39,7 @@ export function ViewImagesDialog({ urls, startIndex, onClose }: Props) {
   // Pages need a height of their own: a horizontal scroll view does not stretch them.
   const [pagerHeight, setPagerHeight] = useState(0);
   const closeLabel = useTexts(newsTexts.closePictures);
+  const reducedMotion = useReducedMotion();
   const pictureText = useTexts(newsTexts.picture);
 
   const pager = useRef<ScrollView>(null);
@@ -49,6 +51,28 @@ export function ViewImagesDialog({ urls, startIndex, onClose }: Props) {
     pager.current?.scrollTo({ x: startIndex * width, y: 0, animated: false });
   };
 
+  // A keyboard pages with the arrow keys; Escape closes, wherever focus is.
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onClose();
+        return;
+      }
+      const step =
+        event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0 || zoomed) return;
+      const to = Math.min(urls.length - 1, Math.max(0, index + step));
+      event.preventDefault();
+      if (to === index) return;
+      pager.current?.scrollTo({ x: to * width, y: 0, animated: false });
+      setIndex(to);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [index, urls.length, width, zoomed, onClose]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
     if (page !== index && page >= 0 && page < urls.length) setIndex(page);
@@ -58,7 +82,7 @@ export function ViewImagesDialog({ urls, startIndex, onClose }: Props) {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       statusBarTranslucent
     >

@@ -25,6 +25,24 @@ export const loginTexts = {
     en: 'I already have a code',
     de: 'Ich habe bereits einen Code',
   },
+  numberLabel: {
+    it: 'Numero di cellulare',
+    fr: 'Numéro de portable',
+    en: 'Mobile phone number',
+    de: 'Mobiltelefonnummer',
+  },
+} satisfies Record<string, Texts>;
+
+/** What the country picker's controls say to assistive technology. */
+export const countryPickerTexts = {
+  search: {
+    it: 'Cerca un paese',
+    fr: 'Rechercher un pays',
+    en: 'Search for a country',
+    de: 'Land suchen',
+  },
+  clear: { it: 'Cancella', fr: 'Effacer', en: 'Clear', de: 'Löschen' },
+  close: { it: 'Chiudi', fr: 'Fermer', en: 'Close', de: 'Schließen' },
 } satisfies Record<string, Texts>;
 
 export const codeValidationTexts = {
@@ -36,6 +54,13 @@ export const codeValidationTexts = {
     de: 'Geben Sie den Code ein, den Sie via SMS erhalten haben:',
   },
   button: { it: 'LOG IN', fr: "S'identifier", en: 'LOG IN', de: 'Einloggen' },
+  codeLabel: {
+    it: 'Codice di accesso',
+    fr: 'Code de connexion',
+    en: 'Login code',
+    de: 'Login-Code',
+  },
+  back: { it: 'Indietro', fr: 'Retour', en: 'Back', de: 'Zurück' },
 } satisfies Record<string, Texts>;
 
 export const failureBarTexts = {

@@ -57,16 +57,46 @@ export function luminance(color: Argb): number {
   return 0.2126 * linearise(r) + 0.7152 * linearise(g) + 0.0722 * linearise(b);
 }
 
-/** The colour of text and icons drawn on this colour. */
+/** The WCAG contrast ratio of two colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The colour of text and icons drawn on this colour: black or white, whichever
+ * contrasts more. Black wins above a luminance of about 0.179, where both
+ * ratios are equal (4.58 : 1), so every company colour gets at least that.
+ * A cut at 0.5 would put white on mid colours such as the default green
+ * (luminance 0.485) at under 2 : 1.
+ */
 export function textColor(color: Argb): Argb {
-  return luminance(color) > 0.5 ? black : white;
+  return contrastRatio(color, black) > contrastRatio(color, white)
+    ? black
+    : white;
+}
+
+/**
+ * The colour, darkened as little as needed to reach `ratio` against
+ * `background`: the company colour as text or a line picture on white. Its
+ * hue stays; a colour that is readable already comes back unchanged.
+ */
+export function readableOn(color: Argb, background: Argb, ratio = 4.5): Argb {
+  let readable = color;
+  // Twenty steps reach lightness 0, black, at 21 : 1 on white.
+  for (let step = 0; step < 20; step++) {
+    if (contrastRatio(readable, background) >= ratio) break;
+    readable = darken(readable, 0.05);
+  }
+  return readable;
 }
 
 /** 'dark' means dark status-bar icons, for a bright background. */
 export type SystemOverlayStyle = 'dark' | 'light';
 
+/** Status-bar icons follow the text colour of the bar's background. */
 export function systemOverlayStyle(color: Argb): SystemOverlayStyle {
-  return luminance(color) > 0.5 ? 'dark' : 'light';
+  return textColor(color) === black ? 'dark' : 'light';
 }
 
 interface Hsl {

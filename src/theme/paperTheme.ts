@@ -5,10 +5,12 @@ import {
   buildSwatch,
   darken,
   parseColorText,
+  readableOn,
   textColor,
   toCss,
   defaultThemeColor,
   type Swatch,
+  white,
 } from './colors';
 import { fontFamilies } from './fonts';
 
@@ -26,6 +28,8 @@ const semiBoldVariants = new Set([
 export interface OmbrelTheme extends MD3Theme {
   readonly themeColor: Argb;
   readonly swatch: Swatch;
+  /** The company colour for text and line pictures on white, darkened where it is too light to read. */
+  readonly primaryText: string;
 }
 
 /** The theme colour of a session's colour text; the default for none or for text that is no colour. */
@@ -53,6 +57,7 @@ export function buildTheme(themeColor: Argb): OmbrelTheme {
     fonts,
     themeColor,
     swatch,
+    primaryText: toCss(readableOn(themeColor, white)),
     colors: {
       ...MD3LightTheme.colors,
       primary: toCss(themeColor),

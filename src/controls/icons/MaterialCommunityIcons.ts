@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { hiddenFromAssistiveTech } from './hiddenIcon';
 import { communityIconFont } from './iconFontFiles';
 
 /**
@@ -25,10 +26,8 @@ export const communityGlyphs = {
 export type CommunityIconName = keyof typeof communityGlyphs;
 
 /** The community icons, drawn from the icon set's own font file. */
-const MaterialCommunityIcons = createIconSet(
-  communityGlyphs,
-  'material-community',
-  communityIconFont,
+const MaterialCommunityIcons = hiddenFromAssistiveTech(
+  createIconSet(communityGlyphs, 'material-community', communityIconFont),
 );
 
 export default MaterialCommunityIcons;

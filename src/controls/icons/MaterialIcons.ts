@@ -1,5 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { hiddenFromAssistiveTech } from './hiddenIcon';
 import { materialIconFont } from './iconFontFiles';
 
 /**
@@ -20,8 +21,6 @@ export const materialGlyphs = {
 export type MaterialIconName = keyof typeof materialGlyphs;
 
 /** Material Icons, drawn from the icon set's own font file. */
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  materialIconFont,
+export const MaterialIcons = hiddenFromAssistiveTech(
+  createIconSet(materialGlyphs, 'material', materialIconFont),
 );
