@@ -11,8 +11,7 @@ import { createAppInstanceLock } from './platform/single_instance/platformAppIns
 
 const loadApplication = () => import('./application_parts');
 
-const nextTask = () =>
-  new Promise<void>((resolve) => setTimeout(resolve, 0));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function main(): void {
   const environment = Environment.create();
