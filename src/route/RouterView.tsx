@@ -85,15 +85,17 @@ export function RouterView({
     (notify: () => void) => delegate.addListener(notify),
     [delegate],
   );
-  // A new page is built in the background, in slices between which the
-  // browser can draw and answer; the page on show stays until it is ready.
-  const path = useDeferredValue(
-    useSyncExternalStore(
-      subscribe,
-      () => delegate.currentConfiguration,
-      () => delegate.currentConfiguration,
-    ),
+  const current = useSyncExternalStore(
+    subscribe,
+    () => delegate.currentConfiguration,
+    () => delegate.currentConfiguration,
   );
+  // The first page after the splash is built in the background, in slices
+  // between which the browser can draw and answer, while the splash stays;
+  // every later change of page shows at once.
+  const deferred = useDeferredValue(current);
+  const path =
+    buildPages(deferred).at(-1)?.kind === 'splash' ? deferred : current;
   useBrowserLocation(delegate, parser);
 
   useBlocListener(authenticationBloc, (state) => {
