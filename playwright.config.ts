@@ -27,7 +27,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     locale: 'de-CH',
     // The web build's service worker would answer requests before page.route
-    // sees them; the spec about it (installable.spec.ts) lets it run.
+    // sees them; the test about it (installable.spec.ts) lets it run.
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumExecutable(),
