@@ -1,6 +1,10 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { chromiumExecutable } from '../tools/chromium';
+import { exportWebBuild, freePort } from '../tools/webBuild';
 
 /** The middle value; the mean of the two middle ones for an even count. */
 export function median(values: readonly number[]): number {
@@ -53,4 +57,28 @@ export async function signInDemoUser(
   await page.getByTestId('code').fill(code);
   await page.getByTestId('validate-code').click();
   await ready(page);
+}
+
+/**
+ * Exports the web build into `buildDir` against a backend on an origin of
+ * its own, so the backend can be taken away while the app's files stay
+ * reachable. The backend's address is built into the app: a build reused
+ * with `--skip-export` keeps its port.
+ */
+export async function exportAgainstOwnBackend(
+  buildDir: string,
+  args: readonly string[],
+): Promise<{ apiPort: number; apiOrigin: string }> {
+  mkdirSync(buildDir, { recursive: true });
+  const portFile = join(buildDir, 'api-port.txt');
+  const reuse = args.includes('--skip-export') && existsSync(portFile);
+  const apiPort = reuse
+    ? Number(readFileSync(portFile, 'utf8'))
+    : await freePort();
+  const apiOrigin = `http://127.0.0.1:${apiPort}`;
+  if (!reuse) {
+    exportWebBuild(buildDir, `${apiOrigin}/`);
+    writeFileSync(portFile, String(apiPort));
+  }
+  return { apiPort, apiOrigin };
 }

@@ -12,14 +12,7 @@
  * a returning user's browser does. Every figure is the median of the runs.
  */
 import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -27,8 +20,8 @@ import { chromium } from '@playwright/test';
 
 import { startDevServer } from '../../server/index';
 import { chromiumExecutable } from '../../tools/chromium';
-import { exportWebBuild, freePort } from '../../tools/webBuild';
-import { median, signInDemoUser } from '../support';
+import { freePort } from '../../tools/webBuild';
+import { exportAgainstOwnBackend, median, signInDemoUser } from '../support';
 import { startStaticHost } from './staticHost';
 
 const CODE = '246810';
@@ -189,20 +182,7 @@ export async function run(args: string[]): Promise<void> {
   const runs = Number(option('--runs') ?? 3);
   const root = resolve(__dirname, '..', '..');
   const buildDir = join(root, 'dist', 'bench-lighthouse');
-  mkdirSync(buildDir, { recursive: true });
-
-  // The app and the backend on two origins, the backend's address built in:
-  // a reused build keeps its backend port.
-  const portFile = join(buildDir, 'api-port.txt');
-  const reuse = args.includes('--skip-export') && existsSync(portFile);
-  const apiPort = reuse
-    ? Number(readFileSync(portFile, 'utf8'))
-    : await freePort();
-  const apiOrigin = `http://127.0.0.1:${apiPort}`;
-  if (!reuse) {
-    exportWebBuild(buildDir, `${apiOrigin}/`);
-    writeFileSync(portFile, String(apiPort));
-  }
+  const { apiPort } = await exportAgainstOwnBackend(buildDir, args);
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
 

@@ -8,15 +8,20 @@
  * the long tasks above 50 ms on the way. The figure includes the one-second
  * pause of the sign-in check.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
 import { demoEmployees } from '../../server/demo/employees';
 import { startDevServer } from '../../server/index';
-import { exportWebBuild, freePort } from '../../tools/webBuild';
-import { launchChromium, median, postJson, signInDemoUser } from '../support';
+import { freePort } from '../../tools/webBuild';
+import {
+  exportAgainstOwnBackend,
+  launchChromium,
+  median,
+  postJson,
+  signInDemoUser,
+} from '../support';
 
 const COUNT = 1000;
 const COLLEAGUES = 10_000;
@@ -175,20 +180,8 @@ export async function run(args: string[]): Promise<void> {
   const runs = runsArg >= 0 ? Number(args[runsArg + 1]) : 7;
   const root = resolve(__dirname, '..', '..');
   const buildDir = join(root, 'dist', 'bench-start');
-  mkdirSync(buildDir, { recursive: true });
-  // The app and the backend on two origins, as a company may serve them, so
-  // that the backend can be taken away while the app's files stay reachable.
-  // The backend's address is built into the app: a reused build keeps its port.
-  const portFile = join(buildDir, 'api-port.txt');
-  const reuse = args.includes('--skip-export') && existsSync(portFile);
-  const apiPort = reuse
-    ? Number(readFileSync(portFile, 'utf8'))
-    : await freePort();
-  const apiOrigin = `http://127.0.0.1:${apiPort}`;
-  if (!reuse) {
-    exportWebBuild(buildDir, `${apiOrigin}/`);
-    writeFileSync(portFile, String(apiPort));
-  }
+  // The app and the backend on two origins, as a company may serve them.
+  const { apiPort, apiOrigin } = await exportAgainstOwnBackend(buildDir, args);
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
 
