@@ -46,6 +46,7 @@ import { ScriptedBloc } from './testing/ScriptedBloc';
 import { ScriptedDocumentBloc } from './testing/ScriptedDocumentBloc';
 import { RecordingDocumentRepository } from './testing/RecordingDocumentRepository';
 import { signedIn } from './testing/sessions';
+import { FirstPageDrawn } from './route/FirstPageDrawn';
 
 /** The settings call answers a page it cannot read until `portal` is switched off. */
 class PortalAuthRepository extends AuthRepository {
@@ -226,6 +227,8 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
   const conversations = new ScriptedBloc<ConversationEvent, ConversationState>(
     new ConversationState(),
   );
+  // The other lists are fetched once the home page has been drawn.
+  const firstPage = new FirstPageDrawn();
   jest.useFakeTimers();
   try {
     await render(
@@ -238,6 +241,7 @@ test('after sign-in the router opens the boxes and sends FetchArticles; each ret
           articleBloc: articles as unknown as ArticleBloc,
           conversationBloc: conversations as unknown as ConversationBloc,
           documentBloc: documents as unknown as DocumentBloc,
+          firstPage,
         })}
       />,
     );

@@ -28,6 +28,7 @@ import { PreferencesStore } from './platform/PreferencesStore';
 import { UrlOpener } from './platform/url_opener/UrlOpener';
 import { ApiClient } from './repository/rest/ApiClient';
 import { appChatServices, ChatServicesProvider } from './route/ChatServices';
+import type { FirstPageDrawn } from './route/FirstPageDrawn';
 import { RouterView } from './route/RouterView';
 import { SplashScreen } from './route/SplashScreen';
 import { serviceRegistry } from './service_registry';
@@ -62,6 +63,8 @@ export interface OmbrelApplicationProps {
   readonly documentBloc: DocumentBloc;
   readonly conversationBloc: ConversationBloc;
   readonly recordStore: RecordStore;
+  /** Told when the first page after the splash has been painted. */
+  readonly firstPage?: FirstPageDrawn;
 }
 
 // Without known window metrics the provider would render nothing until it has measured.
@@ -74,17 +77,25 @@ function createRouter(
   recordStore: RecordStore,
   authenticationBloc: AuthenticationBloc,
   articleBloc: ArticleBloc,
+  firstPage: FirstPageDrawn | undefined,
 ) {
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
-    // The features' state holders get their first fetch here, in their fixed order.
+    // The features' state holders get their first fetch here, in their fixed
+    // order. The news comes first: its cached list is the first page. The
+    // others' cached lists (ten thousand colleagues to sort) and answers wait
+    // until that page has been drawn.
     fetchAll: (session) => {
       articleBloc.add(new FetchArticles(session));
-      serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
-      serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
-      serviceRegistry
-        .get(ConversationBloc)
-        .add(new FetchConversations(session));
+      const fetchTheRest = () => {
+        serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
+        serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
+        serviceRegistry
+          .get(ConversationBloc)
+          .add(new FetchConversations(session));
+      };
+      if (firstPage) void firstPage.drawn.then(fetchTheRest);
+      else fetchTheRest();
     },
   });
   const parser = new ApplicationRouteInformationParser(
@@ -103,10 +114,11 @@ export function OmbrelApplication({
   documentBloc,
   conversationBloc,
   recordStore,
+  firstPage,
 }: OmbrelApplicationProps) {
   // One router and one parser for the whole life of the app.
   const [{ delegate, parser }] = useState(() =>
-    createRouter(recordStore, authenticationBloc, articleBloc),
+    createRouter(recordStore, authenticationBloc, articleBloc, firstPage),
   );
   // Every page reaches one chat service class, created on first use.
   const [chatServices] = useState(() =>
@@ -145,6 +157,7 @@ export function OmbrelApplication({
                 platform={platform}
                 theme={theme}
                 crashReporting={platform.crashReporting}
+                onFirstPageDrawn={firstPage?.markDrawn}
               />
             </View>
           </ChatServicesProvider>
@@ -167,6 +180,7 @@ export interface ApplicationLauncherProps {
   readonly preferences: PreferencesStore;
   readonly analytics: Analytics;
   readonly platform: PlatformServices;
+  readonly firstPage?: FirstPageDrawn;
 }
 
 const launcherLogger = Logger.get('ApplicationLauncher');
@@ -235,6 +249,7 @@ export function ApplicationLauncher(props: ApplicationLauncherProps) {
         documentBloc={props.documentBloc}
         conversationBloc={props.conversationBloc}
         recordStore={props.recordStore}
+        firstPage={props.firstPage}
       />
     </RootErrorBoundary>
   );

@@ -32,6 +32,7 @@ import { UserDataCleanup } from './state/auth/UserDataCleanup';
 import { signOutWhenRefused } from './state/auth/signOutWhenRefused';
 import { MessageBloc } from './state/message/MessageBloc';
 import { RecordStore } from './store/RecordStore';
+import { FirstPageDrawn } from './route/FirstPageDrawn';
 
 /** 10 s to connect, and 10 s without progress while sending or receiving. */
 export const requestTimeoutMs = 10_000;
@@ -163,12 +164,14 @@ async function wireApplication(
   });
 
   const messageBloc = new MessageBloc(environment, platform.crashReporting);
+  const firstPage = new FirstPageDrawn();
   const articleBloc = new ArticleBloc({
     repository: ArticleRestRepository.create(
       apiClient,
       platform.crashReporting,
     ),
     boxes: recordStore,
+    answersAfter: () => firstPage.drawn,
   });
   const employeeBloc = new EmployeeBloc({
     repository: EmployeeRestRepository.create(apiClient),
@@ -201,6 +204,7 @@ async function wireApplication(
     preferences,
     analytics,
     platform,
+    firstPage,
   };
   const root = createElement(ApplicationLauncher, props);
   show(root);

@@ -37,7 +37,7 @@ import { RouterView } from './RouterView';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function mount() {
+async function mount(onFirstPageDrawn?: () => void) {
   const auth = new ScriptedBloc<AuthenticationEvent, AuthenticationState>(
     new Uninitialized(),
   );
@@ -70,6 +70,7 @@ async function mount() {
           }
           platform={new InMemoryPlatformServices('ios')}
           theme={theme}
+          onFirstPageDrawn={onFirstPageDrawn}
         />
       </LocalizationsProvider>
     </PaperProvider>,
@@ -170,4 +171,15 @@ test('signed in: the home page gets the article tap of the router, the article p
   await fireEvent.press(screen.getByTestId('article-back'));
   expect(screen.queryByTestId('page-article')).toBeNull();
   expect(screen.getByTestId('home-screen')).toBeTruthy();
+});
+
+test('the first page after the splash is reported drawn once it has been painted, the splash never', async () => {
+  const drawn = jest.fn();
+  const { auth } = await mount(drawn);
+  await act(async () => jest.advanceTimersByTimeAsync(500));
+  expect(drawn).not.toHaveBeenCalled();
+  await act(async () => auth.push(new Authenticated(signedIn(17))));
+  expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTimeAsync(100));
+  expect(drawn).toHaveBeenCalledTimes(1);
 });

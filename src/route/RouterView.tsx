@@ -64,6 +64,8 @@ interface Props {
   readonly theme: OmbrelTheme;
   /** Where a page that fails to render is reported; without it the failure is only logged. */
   readonly crashReporting?: CrashReporting;
+  /** Called once the first page after the splash has been painted. */
+  readonly onFirstPageDrawn?: () => void;
 }
 
 /** The page stack of the router, with its two listeners and the floating bars over it. */
@@ -78,6 +80,7 @@ export function RouterView({
   platform,
   theme,
   crashReporting,
+  onFirstPageDrawn,
 }: Props) {
   const l10n = useL10n();
   const bars = useBarQueue();
@@ -97,6 +100,19 @@ export function RouterView({
   const path =
     buildPages(deferred).at(-1)?.kind === 'splash' ? deferred : current;
   useBrowserLocation(delegate, parser);
+  const pastSplash = buildPages(path).at(-1)?.kind !== 'splash';
+  useEffect(() => {
+    if (!pastSplash || !onFirstPageDrawn) return;
+    // The frame's callback runs before the page is painted; the task after it, once it is.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(onFirstPageDrawn, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [pastSplash, onFirstPageDrawn]);
 
   useBlocListener(authenticationBloc, (state) => {
     delegate
