@@ -171,7 +171,7 @@ async function wireApplication(
       platform.crashReporting,
     ),
     boxes: recordStore,
-    answersAfter: () => firstPage.drawn,
+    requestsAfter: () => firstPage.drawn,
   });
   const employeeBloc = new EmployeeBloc({
     repository: EmployeeRestRepository.create(apiClient),

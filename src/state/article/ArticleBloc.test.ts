@@ -467,25 +467,27 @@ describe('a slow list fetch', () => {
     expect(bloc.state.listStatus).toBe('answered');
   });
 
-  test('an answer that has arrived waits for its turn beside the queue, then is applied and stored', async () => {
-    let letAnswersIn: () => void = () => undefined;
-    const turn = new Promise<void>((resolve) => (letAnswersIn = resolve));
+  test('a request held back goes out once let go; meanwhile the cached list shows and an article opens', async () => {
+    let letRequestsGo: () => void = () => undefined;
+    const turn = new Promise<void>((resolve) => (letRequestsGo = resolve));
     bloc = new ArticleBloc({
       repository,
       boxes: store,
       errorBus: () => ({ add: (event) => bus.push(event) }),
-      answersAfter: () => turn,
+      requestsAfter: () => turn,
     });
     await cache(a1, a2);
     repository.articles = [a1, a2, a3];
     bloc.add(new FetchArticles(session));
     bloc.add(new ViewArticle(session, 2));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(repository.calls[0]).toEqual(['fetchArticles', TOKEN]);
+    expect(ids(bloc.state)).toEqual([2, 1]);
     expect(bloc.state.viewedArticle).toEqual(a2);
     expect(bloc.state.listStatus).toBe('loading');
-    expect(articleBox().keys).toEqual([1, 2]);
-    letAnswersIn();
+    expect(repository.calls.map(([call]) => call)).not.toContain(
+      'fetchArticles',
+    );
+    letRequestsGo();
     await bloc.settle();
     expect(bloc.state.listStatus).toBe('answered');
     expect(ids(bloc.state)).toEqual([3, 2, 1]);

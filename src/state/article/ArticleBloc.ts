@@ -35,11 +35,12 @@ export interface ArticleBlocDependencies {
   readonly boxes: BoxSource;
   readonly errorBus?: () => ErrorBus;
   /**
-   * Settles when a list answer may be applied; until then it waits beside
-   * the queue, which serves the other events. At start the first page is
-   * built and drawn before the answer's records are written.
+   * Settles when a list request may go out; the cached list is emitted
+   * before, and the queue serves the other events meanwhile. At start the
+   * first page is built and drawn from the cached list before the answer's
+   * decoding and writes can compete with it.
    */
-  readonly answersAfter?: () => Promise<void>;
+  readonly requestsAfter?: () => Promise<void>;
 }
 
 /** Whether `article` is shown under `filter`: title, HTML body or comment heading, ignoring case. */
@@ -100,7 +101,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   private readonly repository: ArticleRepository;
   private readonly boxes: BoxSource;
   private readonly errorBus: () => ErrorBus;
-  private readonly answersAfter: (() => Promise<void>) | undefined;
+  private readonly requestsAfter: (() => Promise<void>) | undefined;
   /** List fetches started, and the latest one whose answer is on screen. */
   private fetchesStarted = 0;
   private fetchApplied = 0;
@@ -117,7 +118,7 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     this.boxes = dependencies.boxes;
     this.errorBus =
       dependencies.errorBus ?? (() => serviceRegistry.get(MessageBloc));
-    this.answersAfter = dependencies.answersAfter;
+    this.requestsAfter = dependencies.requestsAfter;
   }
 
   private articleBox(session: Session): Box<ArticleEntity> {
@@ -216,16 +217,14 @@ export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
     // serves the other events, an article being opened first of all.
     const fetch = ++this.fetchesStarted;
     this.listsComing++;
-    const request = this.repository
-      .fetchArticles(token)
+    const request = (this.requestsAfter?.() ?? Promise.resolve())
+      .then(() => this.repository.fetchArticles(token))
       .then(
-        (response): ArticlesReceived['answer'] => ({ response }),
-        (error: unknown): ArticlesReceived['answer'] => ({ error }),
-      )
-      .then(async (answer) => {
-        if (this.answersAfter) await this.answersAfter();
-        this.add(new ArticlesReceived(session, fetch, answer));
-      });
+        (response) =>
+          this.add(new ArticlesReceived(session, fetch, { response })),
+        (error: unknown) =>
+          this.add(new ArticlesReceived(session, fetch, { error })),
+      );
     this.listRequests.add(request);
     void request.finally(() => this.listRequests.delete(request));
   }
