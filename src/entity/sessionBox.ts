@@ -115,7 +115,7 @@ async function openSessionBoxForThisLaunch(): Promise<Box<SessionEntity>> {
 /**
  * The start-up refresh of the stored session: copies what the settings and
  * features calls answered into the record (a call that failed is null and
- * changes nothing), saves it, and yields the session for the signed-in state.
+ * changes nothing), saves it once, and yields the session for the signed-in state.
  */
 export async function refreshSessionRecord(
   record: SessionEntity,
@@ -128,7 +128,6 @@ export async function refreshSessionRecord(
     record.secondaryColor = settings.secondaryColor;
     record.brandImage = settings.brandImage;
     record.showDocuments = settings.showDocuments;
-    await record.save();
   }
   if (features) {
     record.subfolderAccess = features.subfolders;
@@ -138,7 +137,8 @@ export async function refreshSessionRecord(
     record.personalDocuments = features.personalDocuments;
     record.advancedSurveyForms = features.advancedSurveyForms;
     record.subAccounts = features.subAccounts;
-    await record.save();
   }
+  // One write for both answers: the user waits for it on the splash.
+  if (settings || features) await record.save();
   return Session.fromEntity(record);
 }
