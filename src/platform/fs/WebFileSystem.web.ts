@@ -36,19 +36,65 @@ async function lockFor(path: string): Promise<FileLock> {
 /** The Origin Private File System; paths are "/"-separated below its root. */
 export class OpfsFileSystem implements FileSystem {
   readonly description = 'Origin Private File System';
+  /**
+   * Directory handles found before, by path: each step down a path is a
+   * round trip to the browser, and a start opens a dozen files in the same
+   * directory. A directory removed meanwhile is looked up again.
+   */
+  private readonly directories = new Map<
+    string,
+    Promise<FileSystemDirectoryHandle>
+  >();
+
+  constructor(
+    private readonly root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory(),
+  ) {}
 
   join(directory: string, name: string): string {
     return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
   }
 
-  private async directory(
+  private directory(
     parts: string[],
     create: boolean,
   ): Promise<FileSystemDirectoryHandle> {
-    let dir = await navigator.storage.getDirectory();
-    for (const part of parts)
-      dir = await dir.getDirectoryHandle(part, { create });
-    return dir;
+    if (parts.length === 0) return this.root;
+    const key = parts.join('/');
+    const known = this.directories.get(key);
+    if (known) return known;
+    const found = this.directory(parts.slice(0, -1), create).then((parent) =>
+      parent.getDirectoryHandle(parts[parts.length - 1], { create }),
+    );
+    this.directories.set(key, found);
+    // Only a directory that was there is kept; an absent one may be made later.
+    found.catch(() => {
+      if (this.directories.get(key) === found) this.directories.delete(key);
+    });
+    return found;
+  }
+
+  /** Forgets the handles of `path` and of every directory below it. */
+  private forget(path: string): void {
+    const key = splitPath(path).join('/');
+    for (const known of [...this.directories.keys()])
+      if (known === key || known.startsWith(`${key}/`))
+        this.directories.delete(known);
+  }
+
+  /** Runs `work` in the directory of `parts`, once more from the root when a kept handle has gone stale. */
+  private async inDirectory<T>(
+    parts: string[],
+    create: boolean,
+    work: (directory: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const kept = parts.length > 0 && this.directories.has(parts.join('/'));
+    try {
+      return await work(await this.directory(parts, create));
+    } catch (error) {
+      if (!kept || !notFound(error)) throw error;
+      this.forget(parts.join('/'));
+      return work(await this.directory(parts, create));
+    }
   }
 
   private async handle(
@@ -58,8 +104,9 @@ export class OpfsFileSystem implements FileSystem {
     const parts = splitPath(path);
     const name = parts.pop() ?? '';
     try {
-      const dir = await this.directory(parts, create);
-      return await dir.getFileHandle(name, { create });
+      return await this.inDirectory(parts, create, (dir) =>
+        dir.getFileHandle(name, { create }),
+      );
     } catch (error) {
       if (notFound(error)) return null;
       throw error;
@@ -107,8 +154,9 @@ export class OpfsFileSystem implements FileSystem {
   async remove(path: string): Promise<void> {
     const parts = splitPath(path);
     const name = parts.pop() ?? '';
+    this.forget(path);
     try {
-      await (await this.directory(parts, false)).removeEntry(name);
+      await this.inDirectory(parts, false, (dir) => dir.removeEntry(name));
     } catch (error) {
       if (!notFound(error)) throw error;
     }
@@ -331,13 +379,15 @@ function concat(parts: Uint8Array[]): Uint8Array {
 export async function createWebFileSystem(): Promise<FileSystem> {
   try {
     if (typeof navigator !== 'undefined' && navigator.storage?.getDirectory) {
+      // Throws where the page may not use it (a private window, say).
       const root = await navigator.storage.getDirectory();
-      const probe = await root.getFileHandle('.ombrel-probe', { create: true });
-      if (typeof probe.createWritable === 'function') {
-        await root.removeEntry('.ombrel-probe');
-        return new OpfsFileSystem();
-      }
-      await root.removeEntry('.ombrel-probe');
+      // Asked of the class rather than of a probe file: no file is made and
+      // removed again at every start.
+      if (
+        typeof FileSystemFileHandle !== 'undefined' &&
+        typeof FileSystemFileHandle.prototype.createWritable === 'function'
+      )
+        return new OpfsFileSystem(Promise.resolve(root));
     }
   } catch (error) {
     log.info(
