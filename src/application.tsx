@@ -73,6 +73,8 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function createRouter(
   recordStore: RecordStore,
   authenticationBloc: AuthenticationBloc,
@@ -87,15 +89,26 @@ function createRouter(
     // until that page has been drawn.
     fetchAll: (session) => {
       articleBloc.add(new FetchArticles(session));
-      const fetchTheRest = () => {
-        serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
-        serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
-        serviceRegistry
-          .get(ConversationBloc)
-          .add(new FetchConversations(session));
-      };
-      if (firstPage) void firstPage.drawn.then(fetchTheRest);
-      else fetchTheRest();
+      const theRest = [
+        () =>
+          serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session)),
+        () =>
+          serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session)),
+        () =>
+          serviceRegistry
+            .get(ConversationBloc)
+            .add(new FetchConversations(session)),
+      ];
+      if (!firstPage) for (const fetch of theRest) fetch();
+      // Each in a task of its own: the cached lists they show and the
+      // screens that follow them are drawn in short steps, not one long one.
+      else
+        void firstPage.drawn.then(async () => {
+          for (const fetch of theRest) {
+            await nextTask();
+            fetch();
+          }
+        });
     },
   });
   const parser = new ApplicationRouteInformationParser(

@@ -86,7 +86,19 @@ export const ArticleListTile = memo(function ArticleListTile({
       )}
     </ListTileButton>
   );
-});
+}, sameTile);
+
+/**
+ * A refreshed list brings new objects for the same articles: a tile whose
+ * article is unchanged is not drawn again, so a refresh that changes
+ * nothing costs no rendering.
+ */
+function sameTile(previous: Props, next: Props): boolean {
+  return (
+    previous.onTap === next.onTap &&
+    (previous.article === next.article || previous.article.equals(next.article))
+  );
+}
 
 const styles = StyleSheet.create({
   tile: {

@@ -136,6 +136,28 @@ describe('the tile', () => {
     expect(screen.getByText(date)).toBeTruthy();
   });
 
+  test('a refreshed list redraws the article that changed', async () => {
+    const { articleBloc } = await body(
+      new ArticleState({
+        articles: [anArticle(1, { isRead: false }), anArticle(2)],
+      }),
+      { color: '#336699' },
+    );
+    await act(async () =>
+      articleBloc.push(
+        new ArticleState({
+          articles: [
+            anArticle(1, { isRead: true, title: 'Read now' }),
+            anArticle(2),
+          ],
+          listStatus: 'answered',
+        }),
+      ),
+    );
+    expect(background(1)).toBe('#ffffff');
+    expect(screen.getByText('Read now')).toBeTruthy();
+  });
+
   test('without teaser: only date and title; with documents: the paper clip', async () => {
     await body(
       new ArticleState({
