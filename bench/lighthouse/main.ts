@@ -276,6 +276,12 @@ export async function run(args: string[]): Promise<void> {
     await exited;
     await host.close();
     await backend.close();
-    rmSync(profile, { recursive: true, force: true });
+    // The browser's helper processes may still be writing its cache for a moment.
+    rmSync(profile, {
+      recursive: true,
+      force: true,
+      maxRetries: 10,
+      retryDelay: 200,
+    });
   }
 }
