@@ -44,7 +44,10 @@ test('the build serves its manifest, icons and service worker', async ({
 });
 
 /** The drawer entry, the list and its tiles' id prefix of the stored lists besides the news. */
-const lists = [['employees', 'employees-list', 'employee-tile-']] as const;
+const lists = [
+  ['employees', 'employees-list', 'employee-tile-'],
+  ['directories', 'directories-list', 'directory-tile-'],
+] as const;
 
 async function showEveryList(page: Page): Promise<void> {
   await expect(page.getByTestId('article-tile-501')).toBeVisible();
@@ -58,7 +61,7 @@ async function showEveryList(page: Page): Promise<void> {
   }
 }
 
-test('after one visit, a signed-in user opening the app with no network sees his cached news and contacts, and the worker keeps no backend answer', async ({
+test('after one visit, a signed-in user opening the app with no network sees his cached news, contacts and documents, and the worker keeps no backend answer', async ({
   page,
   context,
   backend,
