@@ -41,6 +41,21 @@ test('the build serves its manifest, icons and service worker', async ({
   const worker = await request.get('/sw.js');
   expect(worker.status()).toBe(200);
   expect(worker.headers()['content-type']).toContain('javascript');
+
+  // The browser's own verdict on installing the page (the checks Lighthouse
+  // ran before version 12), once the worker has taken the page.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send(
+    'Page.getInstallabilityErrors',
+  )) as { installabilityErrors: { errorId: string }[] };
+  // The test browser's contexts are off the record, which Chromium counts
+  // as a reason of its own; every criterion of the page must hold.
+  expect(
+    installabilityErrors
+      .map((error) => error.errorId)
+      .filter((id) => id !== 'in-incognito'),
+  ).toEqual([]);
 });
 
 /** The drawer entry, the list and its tiles' id prefix of the stored lists besides the news. */
