@@ -241,7 +241,8 @@ describe('refreshSessionRecord', () => {
   ])('%s', async (_what, s, f, expected) => {
     await signIn();
     const record = (await restart()) as SessionEntity;
-    const session = await refreshSessionRecord(record, s, f);
+    const { session, saved } = refreshSessionRecord(record, s, f);
+    await saved;
     expect(session).toMatchObject({
       ...expected,
       isValid: true,

@@ -115,13 +115,15 @@ async function openSessionBoxForThisLaunch(): Promise<Box<SessionEntity>> {
 /**
  * The start-up refresh of the stored session: copies what the settings and
  * features calls answered into the record (a call that failed is null and
- * changes nothing), saves it once, and yields the session for the signed-in state.
+ * changes nothing) and gives the session for the signed-in state at once,
+ * beside the record's one write, still under way: the user need not wait
+ * for it to be let in.
  */
-export async function refreshSessionRecord(
+export function refreshSessionRecord(
   record: SessionEntity,
   settings: SettingsResponse | null,
   features: FeaturesResponse | null,
-): Promise<Session> {
+): { readonly session: Session; readonly saved: Promise<void> } {
   if (settings) {
     record.color = settings.color;
     record.image = settings.image;
@@ -138,7 +140,9 @@ export async function refreshSessionRecord(
     record.advancedSurveyForms = features.advancedSurveyForms;
     record.subAccounts = features.subAccounts;
   }
-  // One write for both answers: the user waits for it on the splash.
-  if (settings || features) await record.save();
-  return Session.fromEntity(record);
+  const saved =
+    settings || features
+      ? Promise.resolve().then(() => record.save())
+      : Promise.resolve();
+  return { session: Session.fromEntity(record), saved };
 }

@@ -93,17 +93,20 @@ const answerJson =
 /** A Node file system whose appends can be made to fail, as on a full disk. */
 class FailingWritesFileSystem extends NodeFileSystem {
   failWrites = false;
+  /** While set, appends wait for it to be let go. */
+  heldWrites: Promise<void> | undefined;
 
   async openAppendable(file: string): Promise<AppendableFile> {
     const inner = await super.openAppendable(file);
     const failing = () => this.failWrites;
+    const held = () => this.heldWrites;
     return {
       get size() {
         return inner.size;
       },
-      append(data) {
-        if (failing())
-          return Promise.reject(new Error('ENOSPC: no space left on device'));
+      async append(data) {
+        await held();
+        if (failing()) throw new Error('ENOSPC: no space left on device');
         return inner.append(data);
       },
       truncate: (length) => inner.truncate(length),
@@ -316,6 +319,24 @@ describe('a start with a stored session', () => {
     await run(bloc, new RefreshSession());
     expect(states).toEqual([new Authenticated(storedSession)]);
     expect(bloc.sessionRefreshPending).toBe(false);
+  });
+
+  test('the signed-in state does not wait for the refreshed record to be written; the write lands after it', async () => {
+    const box = await launch();
+    await storeSession(box);
+    let letWritesGo: () => void = () => undefined;
+    fileSystem.heldWrites = new Promise((resolve) => (letWritesGo = resolve));
+    const { bloc, states } = createBloc(box);
+    bloc.add(new AppStarted());
+    for (let i = 0; i < 200 && states.length === 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(states).toHaveLength(1);
+    expect((states[0] as Authenticated).session.color).toBe('#abcdef');
+    fileSystem.heldWrites = undefined;
+    letWritesGo();
+    await bloc.settle();
+    expect(bloc.sessionRefreshPending).toBe(false);
+    expect((await launch()).getAt(0)?.color).toBe('#abcdef');
   });
 
   test('a session box that cannot be written: signed in with the answered values for this run', async () => {

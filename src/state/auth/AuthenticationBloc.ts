@@ -159,9 +159,10 @@ export class AuthenticationBloc extends Bloc<
       yield new Unauthenticated();
       return;
     }
-    const session = await this.refreshStoredSession(record);
+    const { session, written } = await this.refreshStoredSession(record);
     // Refused while its settings were fetched: the user never gets in.
     if (record.token !== null && record.token === this.refusedToken) {
+      await written;
       yield* this.endSession(session, true);
       return;
     }
@@ -174,6 +175,7 @@ export class AuthenticationBloc extends Bloc<
     this.notificationHandler
       .initialize()
       .catch((error: unknown) => this.onError(error));
+    await written;
   }
 
   private async *mapRefreshSessionToState(): AsyncGenerator<AuthenticationState> {
@@ -186,7 +188,8 @@ export class AuthenticationBloc extends Bloc<
       this.refreshPending = false;
       return;
     }
-    const session = await this.refreshStoredSession(record);
+    const { session, written } = await this.refreshStoredSession(record);
+    await written;
     if (!session.equals(current.session)) yield new SessionRefreshed(session);
   }
 
@@ -194,20 +197,27 @@ export class AuthenticationBloc extends Bloc<
    * Settings and features of the stored session, copied into its record. A
    * call that fails, an answer that cannot be read, or a record that cannot
    * be written leaves the stored values in use; the failure is reported once
-   * and the refresh is tried again at the next foreground.
+   * and the refresh is tried again at the next foreground. The record's
+   * write is handed back under way (it settles, never rejects): the start
+   * lets the user in without waiting for it.
    */
-  private async refreshStoredSession(record: SessionEntity): Promise<Session> {
+  private async refreshStoredSession(
+    record: SessionEntity,
+  ): Promise<{ session: Session; written: Promise<void> }> {
     const token = record.token ?? '';
     const settings = await this.attempt(() => this.repository.settings(token));
     const features = await this.attempt(() => this.repository.features(token));
-    const refreshed = await this.attempt(() =>
-      refreshSessionRecord(record, settings ?? null, features ?? null),
+    this.refreshPending = settings === undefined || features === undefined;
+    const { session, saved } = refreshSessionRecord(
+      record,
+      settings ?? null,
+      features ?? null,
     );
-    this.refreshPending =
-      settings === undefined ||
-      features === undefined ||
-      refreshed === undefined;
-    return refreshed ?? Session.fromEntity(record);
+    const written = saved.catch((error: unknown) => {
+      this.onError(error);
+      this.refreshPending = true;
+    });
+    return { session, written };
   }
 
   /** The result, or undefined once a failure has been reported. */
