@@ -84,27 +84,26 @@ function createRouter(
   const delegate = new ApplicationRouterDelegate({
     openBox: (name) => recordStore.openBox(name),
     // The features' state holders get their first fetch here, in their fixed
-    // order. The news comes first: its cached list is the first page. The
-    // others' cached lists (ten thousand colleagues to sort) and answers wait
-    // until that page has been drawn.
+    // order. The news comes first: its cached list is the first page; the
+    // documents' too, since a document's page opened by a link looks it up in
+    // what that fetch brings. The colleagues (ten thousand to sort) and the
+    // conversations wait until the first page has been drawn, each in a task
+    // of its own, so that the cached lists they show and the screens that
+    // follow them are drawn in short steps, not one long one.
     fetchAll: (session) => {
       articleBloc.add(new FetchArticles(session));
-      const theRest = [
-        () =>
-          serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session)),
-        () =>
-          serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session)),
-        () =>
-          serviceRegistry
-            .get(ConversationBloc)
-            .add(new FetchConversations(session)),
-      ];
-      if (!firstPage) for (const fetch of theRest) fetch();
-      // Each in a task of its own: the cached lists they show and the
-      // screens that follow them are drawn in short steps, not one long one.
+      const employees = () =>
+        serviceRegistry.get(EmployeeBloc).add(new FetchEmployees(session));
+      const conversations = () =>
+        serviceRegistry
+          .get(ConversationBloc)
+          .add(new FetchConversations(session));
+      if (!firstPage) employees();
+      serviceRegistry.get(DocumentBloc).add(new FetchDirectories(session));
+      if (!firstPage) conversations();
       else
         void firstPage.drawn.then(async () => {
-          for (const fetch of theRest) {
+          for (const fetch of [employees, conversations]) {
             await nextTask();
             fetch();
           }
