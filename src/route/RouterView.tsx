@@ -108,9 +108,13 @@ export function RouterView({
     const frame = requestAnimationFrame(() => {
       task = setTimeout(onFirstPageDrawn, 0);
     });
+    // A page out of sight (a tab in the background) draws no frame; what
+    // waits for the first page waits a second at most.
+    const outOfSight = setTimeout(onFirstPageDrawn, 1000);
     return () => {
       cancelAnimationFrame(frame);
       if (task !== undefined) clearTimeout(task);
+      clearTimeout(outOfSight);
     };
   }, [pastSplash, onFirstPageDrawn]);
 
