@@ -17,6 +17,7 @@ import {
 } from './frames';
 import type { AdapterRegistry } from './RecordAdapter';
 import {
+  attachDecoded,
   attachRecord,
   detachRecord,
   StoredRecord,
@@ -438,7 +439,7 @@ export class Box<T extends StoreValue = StoreValue> {
       this.drop(key, error);
       return undefined;
     }
-    if (value instanceof StoredRecord) attachRecord(value, this.home, key);
+    if (value instanceof StoredRecord) attachDecoded(value, this.home, key);
     this.entries.set(key, value);
     if (--this.pendingCount === 0) this.releaseSource();
     return value;
