@@ -13,7 +13,13 @@
  * enter its caches. A new version waits until the user chooses to reload
  * (src/serviceWorker.web.ts shows the bar).
  */
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
@@ -99,6 +105,19 @@ function laterParts(dir: string, html: string): string[] {
 }
 
 /**
+ * The logo as the app's screens draw it: the sign-in page's shell shows it
+ * as its largest picture, so it downloads beside the scripts instead of
+ * after the first has run.
+ */
+function logoFiles(dir: string): string[] {
+  const assets = 'assets/assets';
+  if (!existsSync(join(dir, assets))) return [];
+  return readdirSync(join(dir, assets))
+    .filter((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
+    .map((name) => `/${assets}/${name}`);
+}
+
+/**
  * The page links its manifest and icons, and carries the splash itself: the
  * logo, centred on white as src/route/SplashScreen.tsx draws it, shows from
  * the page's first paint instead of after the first script has loaded and
@@ -111,6 +130,9 @@ async function completePage(dir: string): Promise<void> {
   const links = [
     ...laterParts(dir, html).map(
       (path) => `<link rel="preload" href="${path}" as="script"/>`,
+    ),
+    ...logoFiles(dir).map(
+      (path) => `<link rel="preload" href="${path}" as="image"/>`,
     ),
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     `<meta name="theme-color" content="${webAppColors.theme}"/>`,
