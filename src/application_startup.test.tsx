@@ -262,7 +262,9 @@ describe('the first screen while starting', () => {
       await act(
         () =>
           new Promise((resolve) =>
-            requestAnimationFrame(() => setTimeout(resolve, 5)),
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => setTimeout(resolve, 5)),
+            ),
           ),
       );
       expect(drawn).toHaveBeenCalled();

@@ -18,7 +18,8 @@ import type { AppUpdates } from './platform/app_updates/AppUpdates';
 import type { CrashReporting } from './platform/crash_reporting/CrashReporting';
 import type { PlatformServices } from './platform/PlatformServices';
 import type { AppInstanceLock } from './platform/single_instance/AppInstanceLock';
-import { SignInShell } from './route/SignInShell';
+import { whenDrawn } from './platform/paint/whenDrawn';
+import { SignInShell, signInShellLogoArea } from './route/SignInShell';
 import { SplashScreen } from './route/SplashScreen';
 import {
   type StartupFailure,
@@ -268,18 +269,17 @@ function useSignInFirst(
   }, [storedSessionAbsent]);
   // The splash is drawn as soon as it is decided; the shell once its logo is.
   useEffect(() => {
-    if (decided === false && onFirstScreen) afterNextPaint(onFirstScreen);
+    if (decided === false && onFirstScreen) whenDrawn(onFirstScreen);
   }, [decided, onFirstScreen]);
   return {
     signInFirst: decided === true,
     onShellReady: () => {
-      if (onFirstScreen) afterNextPaint(onFirstScreen);
+      if (onFirstScreen)
+        // Half the logo's box: the picture fills most of it, and nothing else of
+        // the shell comes close.
+        whenDrawn(onFirstScreen, signInShellLogoArea / 2);
     },
   };
-}
-
-function afterNextPaint(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -6,7 +6,7 @@ import { Environment } from './environment';
 import { Level, Logger } from './logging';
 import { startAppUpdates } from './platform/app_updates/startAppUpdates';
 import type { PlatformServices } from './platform/PlatformServices';
-import { watchLaterPart } from './platform/modules/laterPartModules';
+import { prepareModules } from './platform/modules/prepareModules';
 import { preferredLocales } from './platform/preferredLocales';
 import { storedSessionAbsent } from './platform/session/storedSessionAbsent';
 import { createAppInstanceLock } from './platform/single_instance/platformAppInstanceLock';
@@ -26,7 +26,6 @@ export function main(): void {
     firstScreenDrawn = resolve;
     setTimeout(resolve, 3000);
   });
-  const laterPart = watchLaterPart();
   // Looked up while the first screen is being built.
   const sessionAbsent = storedSessionAbsent();
   const whenSessionAbsent = () => sessionAbsent;
@@ -42,7 +41,7 @@ export function main(): void {
       // A fetch that fails is made again by every retry.
       const application = await loadApplication();
       // The part's modules run in slices of their own; the start-up work comes after.
-      await laterPart.prepare();
+      await prepareModules();
       await nextTask();
       platform ??= application.createPlatformServices();
       return application.startApplication(environment, platform, show);

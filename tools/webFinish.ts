@@ -118,7 +118,8 @@ function logoFiles(dir: string): string[] {
 }
 
 /**
- * The page links its manifest and icons, and carries the splash itself: the
+ * The page links its manifest and icons, records the modules as the scripts
+ * define them (src/platform/modules/), and carries the splash itself: the
  * logo, centred on white as src/route/SplashScreen.tsx draws it, shows from
  * the page's first paint instead of after the first script has loaded and
  * run; the app's first render replaces it in place.
@@ -137,6 +138,7 @@ async function completePage(dir: string): Promise<void> {
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     `<meta name="theme-color" content="${webAppColors.theme}"/>`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
+    `<script>${readFileSync(join(root, 'src', 'platform', 'modules', 'recordModuleDefinitions.js'), 'utf8')}</script>`,
   ].join('');
   const { source: logo } = await generateImageAsync(
     { projectRoot: root, cacheType: 'ombrel-web-icons' },

@@ -10,6 +10,10 @@ import { signInFrame } from './signInLayout';
 import { loginTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
 
+/** The logo's area in square pixels: the largest thing the shell paints. */
+export const signInShellLogoArea =
+  signInFrame.logo.width * signInFrame.logo.height;
+
 /**
  * The sign-in page as it shows before its controls have arrived: the logo
  * and the instruction where the page draws them, and room of the controls'
