@@ -34,6 +34,21 @@ function nextTask(): Promise<void> {
 let prepared = 0;
 
 /**
+ * The module ids of a dependency map: an array, or, for a module that loads
+ * a later part, an object with the same numbered entries and the parts' paths.
+ */
+function importsOf(dependencyMap: unknown): number[] {
+  const ids: number[] = [];
+  if (typeof dependencyMap !== 'object' || dependencyMap === null) return ids;
+  const entries = dependencyMap as Record<number, unknown>;
+  for (let i = 0; i in entries; i++) {
+    const id = entries[i];
+    if (typeof id === 'number') ids.push(id);
+  }
+  return ids;
+}
+
+/**
  * Runs every module defined since the last call, each after the modules it
  * imports (the order an eager start runs them in), in slices of a few
  * milliseconds between which the browser draws and answers. A module that
@@ -49,12 +64,7 @@ export async function prepareModules(): Promise<void> {
   prepared = definitions.length;
   const imports = new Map<number, number[]>();
   for (const [id, dependencyMap] of fresh)
-    imports.set(
-      id,
-      Array.isArray(dependencyMap)
-        ? dependencyMap.filter((d): d is number => typeof d === 'number')
-        : [],
-    );
+    imports.set(id, importsOf(dependencyMap));
   const order: number[] = [];
   const seen = new Set<number>();
   // Iterative depth-first walk: a long chain of imports must not overflow the stack.
@@ -77,6 +87,8 @@ export async function prepareModules(): Promise<void> {
       }
     }
   }
+  // Not in the task that defined the modules: that one has worked enough.
+  await nextTask();
   let sliceStart = performance.now();
   for (const id of order) {
     if (performance.now() - sliceStart > sliceMs) {
