@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 // Config plug-ins are plain CommonJS: the configuration loader compiles this
 // file only, not TypeScript modules it imports.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { withBackupExclusion } = require('./plugins/backupExclusion');
+const { withRecordStoreDirectory } = require('./plugins/recordStoreDirectory');
 const { readCompanyIcons } = require('./plugins/companyIcons');
 const { withOutsideAddresses } = require('./plugins/outsideAddresses');
 const { withPushNotifications } = require('./plugins/pushNotifications');
@@ -96,7 +96,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // Background downloads: the iOS session hand-over and Android's storage library.
     '@kesha-antonov/react-native-background-downloader',
     [withOutsideAddresses, {}],
-    [withBackupExclusion, {}],
+    [withRecordStoreDirectory, {}],
     // Listed before expo-notifications: its changes are made after the ones
     // of the plug-ins below it, and it would drop the channel entry otherwise.
     [

@@ -41,10 +41,28 @@ test('the build serves its manifest, icons and service worker', async ({
   const worker = await request.get('/sw.js');
   expect(worker.status()).toBe(200);
   expect(worker.headers()['content-type']).toContain('javascript');
+
+  // The browser's own verdict on installing the page (the checks Lighthouse
+  // ran before version 12), once the worker has taken the page.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await cdp.send(
+    'Page.getInstallabilityErrors',
+  )) as { installabilityErrors: { errorId: string }[] };
+  // The test browser's contexts are off the record, which Chromium counts
+  // as a reason of its own; every criterion of the page must hold.
+  expect(
+    installabilityErrors
+      .map((error) => error.errorId)
+      .filter((id) => id !== 'in-incognito'),
+  ).toEqual([]);
 });
 
 /** The drawer entry, the list and its tiles' id prefix of the stored lists besides the news. */
-const lists = [['employees', 'employees-list', 'employee-tile-']] as const;
+const lists = [
+  ['employees', 'employees-list', 'employee-tile-'],
+  ['directories', 'directories-list', 'directory-tile-'],
+] as const;
 
 async function showEveryList(page: Page): Promise<void> {
   await expect(page.getByTestId('article-tile-501')).toBeVisible();
@@ -58,7 +76,7 @@ async function showEveryList(page: Page): Promise<void> {
   }
 }
 
-test('after one visit, a signed-in user opening the app with no network sees his cached news and contacts, and the worker keeps no backend answer', async ({
+test('after one visit, a signed-in user opening the app with no network sees his cached news, contacts and documents, and the worker keeps no backend answer', async ({
   page,
   context,
   backend,

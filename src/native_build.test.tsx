@@ -8,7 +8,7 @@ const plugins = {
   outsideAddresses: require('../plugins/outsideAddresses') as {
     outsideSchemes: string[];
   },
-  backupExclusion: require('../plugins/backupExclusion') as {
+  recordStoreDirectory: require('../plugins/recordStoreDirectory') as {
     recordStoreDirectoryName: string;
   },
 };
@@ -20,8 +20,8 @@ test('the build declares exactly the schemes the phone opener hands out', () => 
   );
 });
 
-test('the build keeps the directory out of backups that the record store lives in', () => {
-  expect(plugins.backupExclusion.recordStoreDirectoryName).toBe(
+test('the build moves and keeps out of backups the directory that the record store lives in', () => {
+  expect(plugins.recordStoreDirectory.recordStoreDirectoryName).toBe(
     recordStoreDirectoryName,
   );
 });

@@ -270,17 +270,20 @@ function checkCommonNativeProjects(kind: string, native: NativeProjects): void {
     /android:allowBackup="false"/.test(native.manifest),
   );
   check(
-    `${kind}: iOS keeps the record store out of backups`,
+    `${kind}: iOS keeps the record store in Application Support, out of backups, moving an earlier one out of the documents directory`,
     native.appDelegate.includes('isExcludedFromBackup = true') &&
-      native.appDelegate.includes('"ombrel_store"'),
+      native.appDelegate.includes('"ombrel_store"') &&
+      native.appDelegate.includes('.applicationSupportDirectory') &&
+      native.appDelegate.includes(
+        'moveItem(at: earlierStore, to: recordStore)',
+      ),
   );
-  // The Files app would show the whole documents directory, the record
-  // store included: iOS users reach a download through the share sheet's
-  // "Save to Files" until the store lives elsewhere.
+  // With the record store out of it, the documents directory holds only the
+  // downloads, which the Files app shows.
   check(
-    `${kind}: iOS does not share the documents directory (the record store) with the Files app`,
-    !/<key>UIFileSharingEnabled<\/key>\s*<true\/>/.test(native.infoPlist) &&
-      !/<key>LSSupportsOpeningDocumentsInPlace<\/key>\s*<true\/>/.test(
+    `${kind}: iOS shares the documents directory (the downloads) with the Files app`,
+    /<key>UIFileSharingEnabled<\/key>\s*<true\/>/.test(native.infoPlist) &&
+      /<key>LSSupportsOpeningDocumentsInPlace<\/key>\s*<true\/>/.test(
         native.infoPlist,
       ),
   );

@@ -48,6 +48,11 @@ export interface PlatformServices {
   readonly uncaughtErrors: UncaughtErrorSource;
   readonly animations: { setTimeScale(scale: number): void };
   packageInfo(): Promise<PackageInfo>;
+  /**
+   * The directory of the app's own data, out of the user's sight, below
+   * which the record store lives (on iOS Application Support: the documents
+   * directory there is the user's, shown in the Files app).
+   */
   documentsDirectory(): Promise<string>;
   /** The binary file system the record store keeps its box files in. */
   fileSystem(): Promise<FileSystem>;

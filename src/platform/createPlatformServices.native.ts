@@ -32,6 +32,7 @@ import { FirebaseAnalyticsService } from './analytics/FirebaseAnalyticsService.n
 import { LoggingAnalyticsStandIn } from './analytics/LoggingAnalyticsStandIn';
 import { ExpoDeviceInfo } from './device/ExpoDeviceInfo';
 import { createPlatformDownloads } from './downloads/platformDownloads';
+import { applicationSupportOf } from './appDataDirectory';
 
 interface HermesPromiseTracker {
   enablePromiseRejectionTracker?(options: {
@@ -122,7 +123,11 @@ export function createPlatformServices(): PlatformServices {
       };
     },
     async documentsDirectory() {
-      return Paths.document.uri;
+      // iOS shows the documents directory in the Files app: it holds only the
+      // downloads there, and the app's own data lives beside it.
+      return Platform.OS === 'ios'
+        ? applicationSupportOf(Paths.document.uri)
+        : Paths.document.uri;
     },
     fileSystem: createPlatformFileSystem,
     secureKeyStore: createPlatformSecureKeyStore(),

@@ -10,6 +10,7 @@ import { Directory, File } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { AppState, Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { Logger } from '../../logging';
 import { maskTokenInText } from '../../secrets';
@@ -40,6 +41,29 @@ export const DOWNLOADS_FOLDER_KEY = 'ombrel.downloads_folder';
 /** The Downloads collection, where the folder picker opens (Android). */
 const ANDROID_DOWNLOADS =
   'content://com.android.externalstorage.documents/document/primary%3ADownload';
+
+/** Android 10: the media store's Downloads collection takes files without a permission. */
+const MEDIA_STORE_DOWNLOADS_API = 29;
+
+/** The folder of the Downloads collection that the app's copies go to (Android 10 on). */
+const DOWNLOADS_COLLECTION_FOLDER = 'Ombrel';
+
+/**
+ * The media store entry of a copy. The library's declared type lacks the
+ * name its native side requires (it rejects an entry without one).
+ */
+function mediaStoreEntry(
+  name: string,
+  type: string | null | undefined,
+): Parameters<typeof ReactNativeBlobUtil.MediaCollection.copyToMediaStore>[0] {
+  return {
+    name,
+    parentFolder: DOWNLOADS_COLLECTION_FOLDER,
+    mimeType: type || 'application/octet-stream',
+  } as unknown as Parameters<
+    typeof ReactNativeBlobUtil.MediaCollection.copyToMediaStore
+  >[0];
+}
 
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the opening app may read the file. */
 const GRANT_READ_URI_PERMISSION = 1;
@@ -330,20 +354,40 @@ export class BackgroundDownloadManager implements DownloadManager {
 
   /**
    * Android keeps the app's own files out of the user's reach, so a
-   * complete download is also copied into a folder of the Downloads
-   * collection that the user chose once (the platform lets an app write
-   * there only through a folder the user picked; the root of Downloads
-   * itself cannot be picked, a folder inside it can). Without a choice, or
-   * when the app is not in front to ask, the file stays the app's, opened
-   * from the viewer as before.
+   * complete download is also copied into the Downloads collection: from
+   * Android 10 on into its "Ombrel" folder through the media store, which
+   * asks for no permission; before, into a folder of Downloads that the user
+   * chose once (the platform lets an app write there only through a folder
+   * the user picked; the root of Downloads itself cannot be picked, a folder
+   * inside it can). Without a choice, or when the app is not in front to
+   * ask, the file stays the app's, opened from the viewer as before.
    */
   private async copyToDownloads(taskId: string): Promise<void> {
     const task = this.tasks.get(taskId);
     if (!task) return;
+    const path = `${toPath(task.savedDir)}/${task.filename}`;
+    const source = new File(toUri(path));
+    if (Number(Platform.Version) >= MEDIA_STORE_DOWNLOADS_API) {
+      try {
+        await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+          mediaStoreEntry(task.filename, source.type),
+          'Download',
+          path,
+        );
+        logger.info(`Download ${taskId} copied to the Downloads collection`);
+        this.handedOver.add(taskId);
+        void this.persist();
+      } catch (error) {
+        logger.warning(
+          `Download ${taskId} could not be copied to the Downloads collection`,
+          error,
+        );
+      }
+      return;
+    }
     try {
       const folder = await this.downloadsFolder();
       if (!folder) return;
-      const source = new File(toUri(`${task.savedDir}/${task.filename}`));
       const target = folder.createFile(task.filename, source.type || null);
       target.write(await source.bytes());
       logger.info(`Download ${taskId} copied to the Downloads folder`);
