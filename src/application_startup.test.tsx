@@ -218,3 +218,56 @@ test('a newly deployed version shows a bar in the user’s language over the run
   await fireEvent.press(screen.getByText('Ricarica'));
   expect(updates.reloads).toBe(1);
 });
+
+describe('the first screen while starting', () => {
+  const instructionDe =
+    'Geben Sie Ihre Mobiltelefonnummer ein und wir senden Ihnen eine SMS mit Ihrem persönlichen Login-Code:';
+
+  test.each([
+    ['no stored session', 'sign-in-shell', () => Promise.resolve(true)],
+    ['a stored session', 'splash-screen', () => Promise.resolve(false)],
+    [
+      'a store that cannot be read',
+      'splash-screen',
+      () => Promise.reject(new Error('unreadable')),
+    ],
+  ])(
+    'with %s it is the %s, and the start is told once it is drawn',
+    async (_, shown, absent) => {
+      const startup = new ApplicationStartup({
+        instanceLock: new InMemoryAppInstanceLocks().instance(),
+        crashReporting: undefined,
+        start: () => new Promise(() => undefined),
+      });
+      const drawn = jest.fn();
+      await render(
+        <StartupRoot
+          startup={startup}
+          platform={platformIn('de-CH')}
+          storedSessionAbsent={absent}
+          onFirstScreen={drawn}
+        />,
+      );
+      await flush();
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      if (shown === 'sign-in-shell') {
+        expect(screen.getByRole('heading').props.children).toBe(instructionDe);
+        expect(screen.queryByTestId('splash-screen')).toBeNull();
+        // The logo's arrival is what the start waits for.
+        expect(drawn).not.toHaveBeenCalled();
+        await act(() =>
+          screen.getByTestId('sign-in-shell-logo').props.onLoad(),
+        );
+      }
+      await act(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => setTimeout(resolve, 5)),
+            ),
+          ),
+      );
+      expect(drawn).toHaveBeenCalled();
+    },
+  );
+});

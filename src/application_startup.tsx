@@ -2,6 +2,7 @@ import {
   type ReactElement,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,6 +18,8 @@ import type { AppUpdates } from './platform/app_updates/AppUpdates';
 import type { CrashReporting } from './platform/crash_reporting/CrashReporting';
 import type { PlatformServices } from './platform/PlatformServices';
 import type { AppInstanceLock } from './platform/single_instance/AppInstanceLock';
+import { whenDrawn } from './platform/paint/whenDrawn';
+import { SignInShell, signInShellLogoArea } from './route/SignInShell';
 import { SplashScreen } from './route/SplashScreen';
 import {
   type StartupFailure,
@@ -165,15 +168,22 @@ export class ApplicationStartup implements StateSource<StartupState> {
  * the app or the failure screen. It and the screens it shows before the app
  * has started make up the first part of the web build; nothing here may need
  * the rest of the app. A newly deployed version's bar shows over any of them.
+ * When `storedSessionAbsent` says for certain that the start will end on the
+ * sign-in page, that page's shell shows instead of the splash.
  */
 export function StartupRoot({
   startup,
   platform,
   updates,
+  storedSessionAbsent,
+  onFirstScreen,
 }: {
   startup: ApplicationStartup;
   platform: Pick<PlatformServices, 'preferredLocales'>;
   updates?: AppUpdates;
+  storedSessionAbsent?: () => Promise<boolean>;
+  /** Told once the first screen (the splash or the shell) is drawn. */
+  onFirstScreen?: () => void;
 }) {
   const state = useSyncExternalStore(
     startup.subscribe,
@@ -181,6 +191,10 @@ export function StartupRoot({
     () => startup.state,
   );
   useEffect(installFocusRing, []);
+  const { signInFirst, onShellReady } = useSignInFirst(
+    storedSessionAbsent,
+    onFirstScreen,
+  );
   const updateAvailable = useSyncExternalStore(
     updates?.subscribe ?? noSubscription,
     () => updates?.available ?? false,
@@ -197,7 +211,13 @@ export function StartupRoot({
     state.kind === 'started' ? (
       state.root
     ) : state.kind === 'starting' ? (
-      <SplashScreen />
+      signInFirst ? (
+        <LocalizationsProvider catalogue={catalogue}>
+          <SignInShell onReady={onShellReady} />
+        </LocalizationsProvider>
+      ) : (
+        <SplashScreen />
+      )
     ) : (
       <LocalizationsProvider catalogue={catalogue}>
         <StartupFailureScreen
@@ -219,5 +239,47 @@ export function StartupRoot({
 }
 
 const noSubscription = () => () => undefined;
+
+/**
+ * Whether the sign-in page's shell shows instead of the splash; and, once
+ * that is decided and the first screen is drawn, `onFirstScreen` is told.
+ */
+function useSignInFirst(
+  storedSessionAbsent: (() => Promise<boolean>) | undefined,
+  onFirstScreen: (() => void) | undefined,
+): { signInFirst: boolean; onShellReady: () => void } {
+  const [decided, setDecided] = useState<boolean | undefined>(
+    storedSessionAbsent ? undefined : false,
+  );
+  useEffect(() => {
+    if (!storedSessionAbsent) return;
+    let current = true;
+    storedSessionAbsent().then(
+      (absent) => {
+        if (current) setDecided(absent);
+      },
+      // Not knowing is not a failure: the splash stays.
+      () => {
+        if (current) setDecided(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [storedSessionAbsent]);
+  // The splash is drawn as soon as it is decided; the shell once its logo is.
+  useEffect(() => {
+    if (decided === false && onFirstScreen) whenDrawn(onFirstScreen);
+  }, [decided, onFirstScreen]);
+  return {
+    signInFirst: decided === true,
+    onShellReady: () => {
+      if (onFirstScreen)
+        // Half the logo's box: the picture fills most of it, and nothing else of
+        // the shell comes close.
+        whenDrawn(onFirstScreen, signInShellLogoArea / 2);
+    },
+  };
+}
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -6,7 +6,9 @@ import { Environment } from './environment';
 import { Level, Logger } from './logging';
 import { startAppUpdates } from './platform/app_updates/startAppUpdates';
 import type { PlatformServices } from './platform/PlatformServices';
+import { prepareModules } from './platform/modules/prepareModules';
 import { preferredLocales } from './platform/preferredLocales';
+import { storedSessionAbsent } from './platform/session/storedSessionAbsent';
 import { createAppInstanceLock } from './platform/single_instance/platformAppInstanceLock';
 
 const loadApplication = () => import('./application_parts');
@@ -16,9 +18,17 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function main(): void {
   const environment = Environment.create();
   Logger.rootLevel = Level.SEVERE;
-  // Fetched at once, while the splash shows and the instance lock is taken. A
-  // fetch that fails is made again by the start (and by every retry).
-  loadApplication().catch(() => undefined);
+  // The page downloads the rest of the app beside this part; it runs once the
+  // first screen is drawn, so that screen does not wait for it (a guard keeps
+  // the start from waiting for a screen that is never told drawn).
+  let firstScreenDrawn: () => void = () => undefined;
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenDrawn = resolve;
+    setTimeout(resolve, 3000);
+  });
+  // Looked up while the first screen is being built.
+  const sessionAbsent = storedSessionAbsent();
+  const whenSessionAbsent = () => sessionAbsent;
   // Created once, by the first start that has the rest of the app, and kept for retries.
   let platform: PlatformServices | undefined;
   const startup = new ApplicationStartup({
@@ -27,8 +37,11 @@ export function main(): void {
       return platform?.crashReporting;
     },
     start: async (show) => {
+      await firstScreen;
+      // A fetch that fails is made again by every retry.
       const application = await loadApplication();
-      // The part arrives in a task of its own; the start-up work gets the next one.
+      // The part's modules run in slices of their own; the start-up work comes after.
+      await prepareModules();
       await nextTask();
       platform ??= application.createPlatformServices();
       return application.startApplication(environment, platform, show);
@@ -41,6 +54,8 @@ export function main(): void {
       startup,
       platform: { preferredLocales },
       updates,
+      storedSessionAbsent: whenSessionAbsent,
+      onFirstScreen: firstScreenDrawn,
     }),
   );
   void startup.run();

@@ -13,7 +13,13 @@
  * enter its caches. A new version waits until the user chooses to reload
  * (src/serviceWorker.web.ts shows the bar).
  */
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
@@ -99,7 +105,21 @@ function laterParts(dir: string, html: string): string[] {
 }
 
 /**
- * The page links its manifest and icons, and carries the splash itself: the
+ * The logo as the app's screens draw it: the sign-in page's shell shows it
+ * as its largest picture, so it downloads beside the scripts instead of
+ * after the first has run.
+ */
+function logoFiles(dir: string): string[] {
+  const assets = 'assets/assets';
+  if (!existsSync(join(dir, assets))) return [];
+  return readdirSync(join(dir, assets))
+    .filter((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
+    .map((name) => `/${assets}/${name}`);
+}
+
+/**
+ * The page links its manifest and icons, records the modules as the scripts
+ * define them (src/platform/modules/), and carries the splash itself: the
  * logo, centred on white as src/route/SplashScreen.tsx draws it, shows from
  * the page's first paint instead of after the first script has loaded and
  * run; the app's first render replaces it in place.
@@ -112,9 +132,13 @@ async function completePage(dir: string): Promise<void> {
     ...laterParts(dir, html).map(
       (path) => `<link rel="preload" href="${path}" as="script"/>`,
     ),
+    ...logoFiles(dir).map(
+      (path) => `<link rel="preload" href="${path}" as="image"/>`,
+    ),
     '<link rel="manifest" href="/manifest.webmanifest"/>',
     `<meta name="theme-color" content="${webAppColors.theme}"/>`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png"/>',
+    `<script>${readFileSync(join(root, 'src', 'platform', 'modules', 'recordModuleDefinitions.js'), 'utf8')}</script>`,
   ].join('');
   const { source: logo } = await generateImageAsync(
     { projectRoot: root, cacheType: 'ombrel-web-icons' },

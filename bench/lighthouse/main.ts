@@ -1,5 +1,5 @@
 /**
- * `npm run bench -- lighthouse [--skip-export] [--runs N]`:
+ * `npm run bench -- lighthouse [--skip-export] [--runs N] [--login-only]`:
  * Lighthouse's mobile profile (simulated slow 4G, a 4× slower CPU) on the
  * production web export, served as a production static host serves it
  * (gzip, hashed files cached for good), on the login page and on a
@@ -221,6 +221,10 @@ export async function run(args: string[]): Promise<void> {
         ),
       );
 
+    if (args.includes('--login-only')) {
+      print([['login', medianFigures(login)]], runs);
+      return;
+    }
     // Signed in once in the same profile; the page is closed again, since an
     // open tab would hold the app's instance lock.
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);

@@ -53,7 +53,9 @@ function utf8Length(texts: string[]): number {
 function crcThroughput(runs: number): void {
   const big = new Uint8Array(8 << 20);
   for (let i = 0; i < big.length; i++) big[i] = (i * 2654435761) >>> 24;
-  // The first calls take the byte tables while the wide ones are not built yet.
+  // The first call takes the byte tables while the wide ones are not built
+  // yet; the second builds them. Timing starts on the loop the engine keeps.
+  crc32(big);
   crc32(big);
   const crcMs = timePerCall(() => crc32(big), runs);
   print(JSON.stringify({ crcMBs: big.length / 1e6 / (crcMs / 1000) }));

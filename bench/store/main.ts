@@ -97,6 +97,18 @@ async function buildHermesScript(file: string, params: object): Promise<void> {
   );
 }
 
+/**
+ * Other work on the machine moves these figures, the interpreted checksum's
+ * most: on the shared development machine one process ran it at about half
+ * the speed of the next, by the core it got. Every table says how busy the
+ * machine was.
+ */
+const loadAverage = () =>
+  `Load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')}.`;
+
 const fmt = (n: number, digits = 1) =>
   Number.isFinite(n)
     ? n >= 100
@@ -161,7 +173,7 @@ export async function run(args: string[]): Promise<void> {
 
   try {
     print(
-      `Store benchmark on ${os.cpus().length} cores, Node ${process.version}; each figure the median of ${runsFor()} runs, each run a fresh process.`,
+      `Store benchmark on ${os.cpus().length} cores, Node ${process.version}; each figure the median of ${runsFor()} runs, each run a fresh process. ${loadAverage()}`,
     );
     print('');
     print(
@@ -416,7 +428,7 @@ export async function run(args: string[]): Promise<void> {
       for (let r = 0; r < 5; r++) figures.push(runHermes(script).crcMBs);
       const m = median(figures);
       print(
-        `S7 CRC-32 (JS) under the host Hermes, 8 MB, best of 10 windows of 250 ms in each process: median of 5 processes ${fmt(m)} MB/s (${figures.map((f) => fmt(f)).join(', ')}), target ≥ 150: ${verdict(m >= 150)}`,
+        `S7 CRC-32 (JS) under the host Hermes, 8 MB, best of 10 windows of 250 ms in each process: median of 5 processes ${fmt(m)} MB/s (${figures.map((f) => fmt(f)).join(', ')}), target ≥ 150: ${verdict(m >= 150)}. ${loadAverage()}`,
       );
     }
     print('');

@@ -17,6 +17,7 @@ import { initializePhoneNumbers } from './phoneNumbers';
 import { preferredLocales } from './preferredLocales';
 import { createPlatformSecureKeyStore } from './secure_key_store/platformSecureKeyStore';
 import type { AppLifecycleState, PlatformServices } from './PlatformServices';
+import { webDocumentsDirectory } from './session/storedSessionLocation';
 import { LinkingUrlOpener } from './url_opener/LinkingUrlOpener';
 import { LoggingAnalyticsStandIn } from './analytics/LoggingAnalyticsStandIn';
 import { BrowserDeviceInfo } from './device/BrowserDeviceInfo';
@@ -79,7 +80,7 @@ export function createPlatformServices(): PlatformServices {
     },
     async documentsDirectory() {
       // The browser's private file system has no outer path; the store works below this root.
-      return '/documents';
+      return webDocumentsDirectory;
     },
     fileSystem: createPlatformFileSystem,
     secureKeyStore: createPlatformSecureKeyStore(),

@@ -32,6 +32,7 @@ import { isValidPhoneNumber } from '../utils';
 import { loginTexts } from './signInTexts';
 import { logoAsset } from './SplashScreen';
 import { layout } from '../controls/layout';
+import { signInFrame } from './signInLayout';
 
 export const maxNumberDigits = 11;
 
@@ -177,23 +178,13 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#ffffff' },
-  scrollContent: { flexGrow: 1 },
-  page: {
-    flex: 1,
-    paddingHorizontal: 24,
-    backgroundColor: '#ffffff',
-    cursor: 'auto',
-  },
-  spacer: { flex: 1, minHeight: 12 },
-  logo: { width: 160, height: 160, alignSelf: 'center' },
+  ...signInFrame,
   sessionEnded: {
     fontSize: 17,
     textAlign: 'center',
     marginBottom: 16,
     color: '#b00020',
   },
-  instruction: { fontSize: 17, textAlign: 'center', marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   field: { flex: 1 },
   input: { backgroundColor: 'transparent' },

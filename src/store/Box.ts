@@ -17,6 +17,7 @@ import {
 } from './frames';
 import type { AdapterRegistry } from './RecordAdapter';
 import {
+  attachDecoded,
   attachRecord,
   detachRecord,
   StoredRecord,
@@ -48,6 +49,19 @@ export type Pending = typeof PENDING;
 
 /** What a key held before a write: a value, a record not yet decoded, or nothing. */
 type Entry<T> = T | Pending | undefined;
+
+/**
+ * Whole-number keys below this are also found by index in an array beside
+ * the map (`BoxSetup.byIndex`): a random read after a large load then misses
+ * the caches once instead of twice, which doubled the reads a second at
+ * 100 000 records. Larger keys, and text keys, are read from the map.
+ */
+export const INDEXED_KEYS = 1 << 24;
+
+/** Whether `key` has its place in the array beside the map. */
+export function isIndexedKey(key: StoreKey): key is number {
+  return typeof key === 'number' && key < INDEXED_KEYS;
+}
 
 /** Writes issued in one turn of the event loop, appended together. */
 class Batch<T> {
@@ -86,6 +100,8 @@ export interface BoxSetup<T> {
   cipher: BoxCipher | null;
   /** The live keys; every one PENDING, its frame in `source` at its entry in `starts`. */
   entries: Map<StoreKey, T | Pending>;
+  /** The same for the keys below INDEXED_KEYS, by key. */
+  byIndex: Entry<T>[];
   starts: Map<StoreKey, number>;
   /** The box file as read at open (its intact part). */
   source: Uint8Array | null;
@@ -123,6 +139,8 @@ export class Box<T extends StoreValue = StoreValue> {
   private readonly registry: AdapterRegistry;
   private readonly cipher: BoxCipher | null;
   private readonly entries: Map<StoreKey, T | Pending>;
+  /** `entries` again for the keys below INDEXED_KEYS; undefined where there is none. */
+  private byIndex: Entry<T>[];
   /** Where the live frame of each key starts in the file, as far as written. */
   private starts: Map<StoreKey, number>;
   /** The file's bytes up to some length, for records not yet decoded; null when there are none. */
@@ -158,6 +176,7 @@ export class Box<T extends StoreValue = StoreValue> {
     this.cipher = setup.cipher;
     this.isEncrypted = setup.cipher !== null;
     this.entries = setup.entries;
+    this.byIndex = setup.byIndex;
     this.starts = setup.starts;
     this.frameCount = setup.frameCount;
     this.nextAutoKey = setup.nextAutoKey;
@@ -201,7 +220,12 @@ export class Box<T extends StoreValue = StoreValue> {
     let n = 0;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
-      let value = this.entries.get(key);
+      // The test written out, here and below: a call per record costs a
+      // first load more than the lookup it saves.
+      let value =
+        typeof key === 'number' && key < INDEXED_KEYS
+          ? this.byIndex[key]
+          : this.entries.get(key);
       if (value === PENDING) value = this.decode(key);
       if (value !== undefined) out[n++] = value;
     }
@@ -212,7 +236,7 @@ export class Box<T extends StoreValue = StoreValue> {
 
   /** Decodes the record under `key` when not yet read, so that true means `get` finds it. */
   containsKey(key: StoreKey): boolean {
-    const value = this.entries.get(key);
+    const value = isIndexedKey(key) ? this.byIndex[key] : this.entries.get(key);
     if (value === PENDING) return this.decode(key) !== undefined;
     return value !== undefined;
   }
@@ -221,7 +245,10 @@ export class Box<T extends StoreValue = StoreValue> {
   get<D>(key: StoreKey, defaultValue: D): T | D;
   get<D>(key: StoreKey, defaultValue?: D): T | D | undefined {
     // undefined is never stored, so one lookup tells presence.
-    let value = this.entries.get(key);
+    let value =
+      typeof key === 'number' && key < INDEXED_KEYS
+        ? this.byIndex[key]
+        : this.entries.get(key);
     if (value === PENDING) value = this.decode(key);
     return value === undefined ? defaultValue : value;
   }
@@ -231,7 +258,9 @@ export class Box<T extends StoreValue = StoreValue> {
     for (;;) {
       const key = this.keyList()[index];
       if (key === undefined) return undefined;
-      const value = this.entries.get(key);
+      const value = isIndexedKey(key)
+        ? this.byIndex[key]
+        : this.entries.get(key);
       if (value !== PENDING) return value;
       const decoded = this.decode(key);
       if (decoded !== undefined) return decoded;
@@ -301,6 +330,7 @@ export class Box<T extends StoreValue = StoreValue> {
       if (value instanceof StoredRecord) detachRecord(value, this.home);
     }
     this.entries.clear();
+    this.byIndex = [];
     this.pendingCount = 0;
     this.releaseSource();
     this.sortedKeys = null;
@@ -373,6 +403,7 @@ export class Box<T extends StoreValue = StoreValue> {
     if (previous === PENDING) this.pendingCount--;
     if (next === PENDING) this.pendingCount++;
     this.sortedValues = null;
+    if (isIndexedKey(key)) this.byIndex[key] = next;
     if (next === undefined) {
       this.entries.delete(key);
       this.sortedKeys = null;
@@ -438,8 +469,10 @@ export class Box<T extends StoreValue = StoreValue> {
       this.drop(key, error);
       return undefined;
     }
-    if (value instanceof StoredRecord) attachRecord(value, this.home, key);
+    if (value instanceof StoredRecord) attachDecoded(value, this.home, key);
     this.entries.set(key, value);
+    if (typeof key === 'number' && key < INDEXED_KEYS)
+      this.byIndex[key] = value;
     if (--this.pendingCount === 0) this.releaseSource();
     return value;
   }

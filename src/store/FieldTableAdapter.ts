@@ -104,7 +104,6 @@ function describe(v: unknown): string {
  */
 export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
   private readonly byIndex: (FieldSpec<T> | undefined)[] = [];
-  private readonly create: () => T;
   private readonly names: string[];
   private readonly indices: number[];
   private readonly codes: number[];
@@ -129,7 +128,6 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
     }
     if (fields.length > 255)
       throw new StoreError(`Record type ${typeId} has more than 255 fields.`);
-    this.create = () => new recordClass();
     this.names = fields.map((f) => f.name);
     this.indices = fields.map((f) => f.index);
     this.codes = fields.map((f) => kindCode(f.kind));
@@ -155,7 +153,7 @@ export class FieldTableAdapter<T extends object> implements RecordAdapter<T> {
 
   read(reader: BinaryReader): T {
     const count = reader.readByte();
-    const record = this.create() as Record<string, unknown>;
+    const record = new this.recordClass() as Record<string, unknown>;
     // Records this version wrote hold every field in table order: read
     // straight into the record. Anything else takes the tolerant path.
     if (count !== this.names.length)

@@ -12,20 +12,21 @@ export interface RecordAdapter<T extends object = object> {
 
 /** The adapters known to one store, by record type id and by class. */
 export class AdapterRegistry {
-  private readonly byId = new Map<number, RecordAdapter>();
+  /** Indexed by type id: the reader asks for every record it reads, and an array answers faster than a map. */
+  private readonly byId: (RecordAdapter | undefined)[] = [];
   private readonly byClass = new Map<unknown, RecordAdapter>();
 
   register(adapter: RecordAdapter): void {
-    this.byId.set(adapter.typeId, adapter);
+    this.byId[adapter.typeId] = adapter;
     this.byClass.set(adapter.recordClass, adapter);
   }
 
   has(typeId: number): boolean {
-    return this.byId.has(typeId);
+    return this.byId[typeId] !== undefined;
   }
 
   forId(typeId: number): RecordAdapter | undefined {
-    return this.byId.get(typeId);
+    return this.byId[typeId];
   }
 
   forRecord(record: object): RecordAdapter | undefined {

@@ -14,7 +14,8 @@ import { FieldTableAdapter } from './FieldTableAdapter';
 import { AdapterRegistry } from './RecordAdapter';
 import type { RecordStore } from './RecordStore';
 import { StoredRecord } from './StoredRecord';
-import { TypeByte, UtcDate, type StoreValue } from './types';
+import { INDEXED_KEYS } from './Box';
+import { TypeByte, UtcDate, type StoreKey, type StoreValue } from './types';
 import { makeTempDir, openStore, removeDir } from './testSupport';
 
 class Note extends StoredRecord {
@@ -171,6 +172,43 @@ describe('box', () => {
       'b',
       'ä',
     ]);
+  });
+
+  test('whole-number keys read alike inside and beyond the indexed range, through deletes, a reopen and clear', async () => {
+    const edge = INDEXED_KEYS;
+    const keys: StoreKey[] = [0, 5, '5', edge - 1, edge, 4294967295];
+    let box = await store.openBox<string>('numbers');
+    for (const key of keys) void box.put(key, `v${typeof key}${key}`);
+    void box.delete(5);
+    void box.delete(edge);
+    const expected: [StoreKey, string | undefined][] = [
+      [0, 'vnumber0'],
+      [5, undefined],
+      ['5', 'vstring5'],
+      [edge - 1, `vnumber${edge - 1}`],
+      [edge, undefined],
+      [4294967295, 'vnumber4294967295'],
+    ];
+    const check = () => {
+      for (const [key, value] of expected) {
+        expect([key, box.get(key)]).toEqual([key, value]);
+        expect([key, box.containsKey(key)]).toEqual([key, value !== undefined]);
+      }
+      expect(box.keys).toEqual([0, edge - 1, 4294967295, '5']);
+    };
+    check();
+    await box.flush();
+    await reopen();
+    box = await store.openBox<string>('numbers');
+    check();
+    await box.clear();
+    expect([box.get(0), box.get(edge - 1), box.get(4294967295)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await box.put(edge - 1, 'again');
+    expect(box.get(edge - 1)).toBe('again');
   });
 
   test('get, length, isNotEmpty, delete and clear', async () => {

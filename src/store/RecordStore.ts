@@ -1,6 +1,6 @@
 import { Logger } from '../logging';
 import type { FileLock, FileSystem } from '../platform/fs/FileSystem';
-import { Box, PENDING, type Pending } from './Box';
+import { Box, INDEXED_KEYS, PENDING, type Pending } from './Box';
 import { BoxNotOpenError, isDecodeFailure, StoreError } from './errors';
 import { forEachFrame, frameValueRange, type BoxCipher } from './frames';
 import { AdapterRegistry, type RecordAdapter } from './RecordAdapter';
@@ -24,6 +24,7 @@ export interface OpenBoxOptions {
 
 interface LoadedContent {
   entries: Map<StoreKey, StoreValue | Pending>;
+  byIndex: (StoreValue | Pending | undefined)[];
   starts: Map<StoreKey, number>;
   frameCount: number;
   nextAutoKey: number;
@@ -198,6 +199,7 @@ export class RecordStore {
         registry: this.registry,
         cipher,
         entries: content.entries,
+        byIndex: content.byIndex,
         starts: content.starts,
         source: content.source,
         frameCount: content.frameCount,
@@ -256,6 +258,7 @@ export class RecordStore {
     try {
       const starts = new Map<StoreKey, number>();
       const entries = new Map<StoreKey, StoreValue | Pending>();
+      const byIndex: (StoreValue | Pending | undefined)[] = [];
       let maxIntKey = -1;
       let frameCount = 0;
       const validEnd = forEachFrame(
@@ -266,9 +269,13 @@ export class RecordStore {
           if (isDeletion) {
             starts.delete(key);
             entries.delete(key);
+            if (typeof key === 'number' && key < INDEXED_KEYS)
+              byIndex[key] = undefined;
           } else {
             starts.set(key, start);
             entries.set(key, PENDING);
+            if (typeof key === 'number' && key < INDEXED_KEYS)
+              byIndex[key] = PENDING;
           }
         },
         this.fileSystem.crc32,
@@ -281,6 +288,7 @@ export class RecordStore {
       }
       return {
         entries,
+        byIndex,
         starts,
         frameCount,
         nextAutoKey: maxIntKey + 1,
@@ -318,6 +326,7 @@ export class RecordStore {
 function emptyContent(): LoadedContent {
   return {
     entries: new Map(),
+    byIndex: [],
     starts: new Map(),
     frameCount: 0,
     nextAutoKey: 0,

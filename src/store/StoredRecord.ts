@@ -49,6 +49,25 @@ export function attachRecord(
   }
 }
 
+/**
+ * `attachRecord` for a record the box has just decoded, which nothing else
+ * can hold yet: opening a box pays this for every record it reads.
+ */
+export function attachDecoded(
+  record: StoredRecord,
+  home: RecordHome,
+  key: StoreKey,
+): void {
+  if (PLACEMENT in record) {
+    attachRecord(record, home, key);
+    return;
+  }
+  Object.defineProperty(record, PLACEMENT, {
+    value: { home, key },
+    writable: true,
+  });
+}
+
 export function detachRecord(record: StoredRecord, home: RecordHome): void {
   if (placementOf(record)?.home === home)
     (record as unknown as Placed)[PLACEMENT] = null;

@@ -243,17 +243,6 @@ describe('UTF-8', () => {
 });
 
 describe('crc32', () => {
-  const zlibVectors: [string, number][] = [
-    ['', 0],
-    ['a', 0xe8b7be43],
-    ['123456789', 0xcbf43926],
-    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
-  ];
-
-  test.each(zlibVectors)('matches zlib for %j', (text, expected) => {
-    expect(crc32(new TextEncoder().encode(text))).toBe(expected);
-  });
-
   type Sum = (b: Uint8Array, s: number, e: number) => number;
   const viaNode = new NodeFileSystem().crc32;
   const sums: [string, Sum][] = [
@@ -266,6 +255,35 @@ describe('crc32', () => {
     ],
   ];
   if (viaNode) sums.push(['zlib through the Node file system', viaNode]);
+
+  const text = (t: string) => new TextEncoder().encode(t);
+  const pattern = new Uint8Array(4096).map((_, i) => (i * 2654435761) >>> 24);
+  // zlib's values; the long inputs reach the word-wise loops.
+  const zlibVectors: [string, Uint8Array, number][] = [
+    ['nothing', text(''), 0],
+    ['"a"', text('a'), 0xe8b7be43],
+    ['"123456789"', text('123456789'), 0xcbf43926],
+    [
+      'the fox',
+      text('The quick brown fox jumps over the lazy dog'),
+      0x414fa339,
+    ],
+    [
+      'the fox, eight times',
+      text('The quick brown fox jumps over the lazy dog. '.repeat(8)),
+      0xe30f16bb,
+    ],
+    ['1 000 zero bytes', new Uint8Array(1000), 0x060b1780],
+    ['1 000 bytes 0xff', new Uint8Array(1000).fill(0xff), 0xe0533230],
+    ['4 096 bytes of a pattern', pattern, 0x3d270474],
+  ];
+
+  describe.each(sums)('%s', (_how, sum) => {
+    test.each(zlibVectors)('matches zlib for %s', (_what, bytes, expected) => {
+      expect(sum(bytes, 0, bytes.length)).toBe(expected);
+    });
+  });
+
   test.each(sums)(
     '%s agrees with the byte-wise definition at every alignment and length',
     (_how, sum) => {
@@ -290,6 +308,8 @@ describe('crc32', () => {
             start + 64,
             start + 65,
             start + 71,
+            start + 72,
+            start + 80,
             299,
             300,
           ]) {

@@ -131,7 +131,13 @@ export function crc32Slicing16(
   return ~c >>> 0;
 }
 
-/** Eight bytes per step through four 16-bit tables; `end - start` ≥ 64. */
+/**
+ * Eight bytes per step through four 16-bit tables, two steps per turn of the
+ * loop; `end - start` ≥ 64. Each table read costs the interpreter about as
+ * much as the rest of a step together, so the loop does nothing else: the
+ * turn's second step reads its words by constant offsets, and the loop's
+ * own count and test come once per 16 bytes.
+ */
 export function crc32Wide(
   bytes: Uint8Array,
   start: number,
@@ -150,11 +156,21 @@ export function crc32Wide(
   let i = start;
   while ((offset + i) & 3) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);
   let w = (offset + i) >>> 2;
-  const last = w + (((end - i) >>> 3) << 1);
-  for (; w < last; w += 2) {
+  const steps = (end - i) >>> 3;
+  const last = w + ((steps >>> 1) << 2);
+  for (; w < last; w += 4) {
+    const a = c ^ words[w];
+    const b = words[w + 1];
+    const d = w3[a & 0xffff] ^ w2[a >>> 16] ^ w1[b & 0xffff] ^ w0[b >>> 16];
+    const e = d ^ words[w + 2];
+    const f = words[w + 3];
+    c = w3[e & 0xffff] ^ w2[e >>> 16] ^ w1[f & 0xffff] ^ w0[f >>> 16];
+  }
+  if (steps & 1) {
     const a = c ^ words[w];
     const b = words[w + 1];
     c = w3[a & 0xffff] ^ w2[a >>> 16] ^ w1[b & 0xffff] ^ w0[b >>> 16];
+    w += 2;
   }
   i = (w << 2) - offset;
   while (i < end) c = t[(c ^ bytes[i++]) & 0xff] ^ (c >>> 8);

@@ -367,42 +367,38 @@ export class BackgroundDownloadManager implements DownloadManager {
     if (!task) return;
     const path = `${toPath(task.savedDir)}/${task.filename}`;
     const source = new File(toUri(path));
-    if (Number(Platform.Version) >= MEDIA_STORE_DOWNLOADS_API) {
-      try {
+    const intoCollection =
+      Number(Platform.Version) >= MEDIA_STORE_DOWNLOADS_API;
+    const where = intoCollection
+      ? 'the Downloads collection'
+      : 'the Downloads folder';
+    try {
+      if (intoCollection) {
         await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
           mediaStoreEntry(task.filename, source.type),
           'Download',
           path,
         );
-        logger.info(`Download ${taskId} copied to the Downloads collection`);
-        this.handedOver.add(taskId);
-        void this.persist();
-      } catch (error) {
-        logger.warning(
-          `Download ${taskId} could not be copied to the Downloads collection`,
-          error,
-        );
+      } else {
+        const folder = await this.downloadsFolder();
+        if (!folder) return;
+        const target = folder.createFile(task.filename, source.type || null);
+        target.write(await source.bytes());
       }
-      return;
-    }
-    try {
-      const folder = await this.downloadsFolder();
-      if (!folder) return;
-      const target = folder.createFile(task.filename, source.type || null);
-      target.write(await source.bytes());
-      logger.info(`Download ${taskId} copied to the Downloads folder`);
+      logger.info(`Download ${taskId} copied to ${where}`);
       this.handedOver.add(taskId);
       void this.persist();
     } catch (error) {
       logger.warning(
-        `Download ${taskId} could not be copied to the Downloads folder`,
+        `Download ${taskId} could not be copied to ${where}`,
         error,
       );
       // A folder the user took away (or whose grant lapsed) is asked for
       // again at the next download.
-      await this.preferences
-        .remove(DOWNLOADS_FOLDER_KEY)
-        .catch(() => undefined);
+      if (!intoCollection)
+        await this.preferences
+          .remove(DOWNLOADS_FOLDER_KEY)
+          .catch(() => undefined);
     }
   }
 
