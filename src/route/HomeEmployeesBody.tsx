@@ -50,7 +50,7 @@ export function HomeEmployeesBody({
   employeeBloc?: EmployeeSource;
 }) {
   const bloc = employeeBloc ?? serviceRegistry.get(EmployeeBloc);
-  const { employees, listStatus } = useBlocState(bloc);
+  const { employees, filter, listStatus } = useBlocState(bloc);
   const empty = useTexts(employeesBodyTexts.empty);
   const [seen] = useState(() => new Set<string | number>());
 
@@ -85,6 +85,9 @@ export function HomeEmployeesBody({
   }
   return (
     <FlatList
+      // A new search shows its list from the top, drawn afresh: kept, the
+      // list would draw at once every row of the old window's place.
+      key={filter ?? ''}
       testID="employees-list"
       style={styles.list}
       data={employees}
