@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import {
-  Image,
   Keyboard,
   Pressable,
   ScrollView,
@@ -27,7 +26,7 @@ import {
 import { systemOverlayStyle, textColor, toCss } from '../theme/colors';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { codeValidationTexts } from './signInTexts';
-import { logoAsset } from './SplashScreen';
+import { SignInLogo } from './SignInLogo';
 import { layout } from '../controls/layout';
 
 interface Props {
@@ -83,14 +82,7 @@ export function CodeValidationScreen({ authenticationBloc, onBack }: Props) {
           // A tap beside the field closes the phone's keyboard; no Tab stop.
           tabIndex={-1}
         >
-          <View style={styles.spacer} />
-          <Image
-            source={logoAsset}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Ombrel"
-          />
-          <View style={styles.spacer} />
+          <SignInLogo />
           <Text
             style={[
               styles.instruction,
@@ -141,7 +133,6 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1 },
   body: { flex: 1, paddingHorizontal: 24, cursor: 'auto' },
   spacer: { flex: 1, minHeight: 12 },
-  logo: { width: 160, height: 160, alignSelf: 'center' },
   instruction: { fontSize: 17, textAlign: 'center', marginBottom: 16 },
   input: { backgroundColor: 'transparent' },
 });

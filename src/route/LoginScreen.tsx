@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Image,
   Keyboard,
   Pressable,
   ScrollView,
@@ -30,7 +29,7 @@ import { signOutTexts } from '../l10n/signOutTexts';
 import type { OmbrelTheme } from '../theme/paperTheme';
 import { isValidPhoneNumber } from '../utils';
 import { loginTexts } from './signInTexts';
-import { logoAsset } from './SplashScreen';
+import { SignInLogo } from './SignInLogo';
 import { layout } from '../controls/layout';
 import { signInFrame } from './signInLayout';
 
@@ -82,15 +81,7 @@ export function LoginScreen({ authenticationBloc, onCodeAvailable }: Props) {
         tabIndex={-1}
         testID="login-screen"
       >
-        <View style={styles.spacer} />
-        <Image
-          source={logoAsset}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Ombrel"
-          testID="login-logo"
-        />
-        <View style={styles.spacer} />
+        <SignInLogo testID="login-logo" />
         {sessionEnded ? (
           <Text
             testID="session-ended"

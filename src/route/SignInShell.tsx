@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { layout } from '../controls/layout';
 import { pickText } from '../l10n/AppLocalizations';
@@ -8,7 +8,7 @@ import { fontFiles } from '../theme/fontFiles';
 import { fontFamilies } from '../theme/fonts';
 import { signInFrame } from './signInLayout';
 import { loginTexts } from './signInTexts';
-import { logoAsset } from './SplashScreen';
+import { SignInLogo } from './SignInLogo';
 
 /** The logo's area in square pixels: the largest thing the shell paints. */
 export const signInShellLogoArea =
@@ -35,17 +35,7 @@ export function SignInShell({ onReady }: { onReady?: () => void }) {
         testID="sign-in-shell"
         aria-busy
       >
-        <View style={styles.spacer} />
-        <Image
-          source={logoAsset}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Ombrel"
-          testID="sign-in-shell-logo"
-          onLoad={onReady}
-          onError={onReady}
-        />
-        <View style={styles.spacer} />
+        <SignInLogo testID="sign-in-shell-logo" onSettled={onReady} />
         <Text role="heading" aria-level={1} style={styles.instruction}>
           {pickText(l10n, loginTexts.instruction)}
         </Text>
