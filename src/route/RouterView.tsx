@@ -2,6 +2,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useMemo,
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -97,10 +98,12 @@ export function RouterView({
   // between which the browser can draw and answer, while the splash stays;
   // every later change of page shows at once.
   const deferred = useDeferredValue(current);
-  const path =
-    buildPages(deferred).at(-1)?.kind === 'splash' ? deferred : current;
+  const deferredPages = useMemo(() => buildPages(deferred), [deferred]);
+  const currentPages = useMemo(() => buildPages(current), [current]);
+  const pages =
+    deferredPages.at(-1)?.kind === 'splash' ? deferredPages : currentPages;
   useBrowserLocation(delegate, parser);
-  const pastSplash = buildPages(path).at(-1)?.kind !== 'splash';
+  const pastSplash = pages.at(-1)?.kind !== 'splash';
   useEffect(() => {
     if (!pastSplash || !onFirstPageDrawn) return;
     // The frame's callback runs before the page is painted; the task after it, once it is.
@@ -139,8 +142,8 @@ export function RouterView({
 
   const pop = useCallback(() => delegate.popRoute(), [delegate]);
   const loadPackageInfo = useCallback(() => platform.packageInfo(), [platform]);
-  const depth = buildPages(path).length;
-  const topKind = buildPages(path).at(-1)?.kind;
+  const depth = pages.length;
+  const topKind = pages.at(-1)?.kind;
   const deviceLanguage = useCallback(
     () => languageOf(platform.preferredLocales()[0] ?? 'de'),
     [platform],
@@ -283,11 +286,7 @@ export function RouterView({
 
   return (
     <View style={styles.root}>
-      <PageStack
-        pages={buildPages(path)}
-        renderPage={renderGuardedPage}
-        onPop={pop}
-      />
+      <PageStack pages={pages} renderPage={renderGuardedPage} onPop={pop} />
       <FloatingBar bar={bars.current} theme={theme} onDismiss={bars.dismiss} />
     </View>
   );
