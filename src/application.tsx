@@ -47,6 +47,7 @@ import { MessageBloc } from './state/message/MessageBloc';
 import type { RecordStore } from './store/RecordStore';
 import { fontFiles } from './theme/fontFiles';
 import { buildTheme, themeColorOf } from './theme/paperTheme';
+import { nextTurn } from './event_loop';
 
 /** The language of the device's first preferred locale, in its current form ("iw" → "he"). */
 export function deviceLanguageCode(platform: PlatformServices): string {
@@ -72,8 +73,6 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function createRouter(
   recordStore: RecordStore,
@@ -104,7 +103,7 @@ function createRouter(
       else
         void firstPage.drawn.then(async () => {
           for (const fetch of [employees, conversations]) {
-            await nextTask();
+            await nextTurn();
             fetch();
           }
         });

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { ApplicationStartup, StartupRoot } from './application_startup';
 import { Environment } from './environment';
+import { nextTurn } from './event_loop';
 import { Level, Logger } from './logging';
 import { startAppUpdates } from './platform/app_updates/startAppUpdates';
 import type { PlatformServices } from './platform/PlatformServices';
@@ -12,8 +13,6 @@ import { storedSessionAbsent } from './platform/session/storedSessionAbsent';
 import { createAppInstanceLock } from './platform/single_instance/platformAppInstanceLock';
 
 const loadApplication = () => import('./application_parts');
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function main(): void {
   const environment = Environment.create();
@@ -42,7 +41,7 @@ export function main(): void {
       const application = await loadApplication();
       // The part's modules run in slices of their own; the start-up work comes after.
       await prepareModules();
-      await nextTask();
+      await nextTurn();
       platform ??= application.createPlatformServices();
       return application.startApplication(environment, platform, show);
     },

@@ -1,7 +1,7 @@
+import { nextTurn } from '../../event_loop';
+
 /** How long one slice of decoding may hold the event loop: about one frame. */
 export const sliceBudgetMs = 8;
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Decodes the items of a large answer in slices of at most `budgetMs` each,
