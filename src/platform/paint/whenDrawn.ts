@@ -1,6 +1,6 @@
-/** In the task after the frame after next: a picture shows a frame after it has loaded. */
+import { afterNextFrames } from './afterNextFrames';
+
+/** After the next frames; the phones' start does not wait for a picture. */
 export function whenDrawn(callback: () => void, _minimumArea?: number): void {
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => setTimeout(callback, 0)),
-  );
+  afterNextFrames(callback);
 }

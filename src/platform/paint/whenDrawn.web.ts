@@ -1,3 +1,5 @@
+import { afterNextFrames } from './afterNextFrames';
+
 /** Without word from the browser, the start goes on this long after the picture loaded. */
 const guardMs = 500;
 
@@ -13,9 +15,7 @@ export function whenDrawn(callback: () => void, minimumArea?: number): void {
     minimumArea === undefined ||
     !types.includes('largest-contentful-paint')
   ) {
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => setTimeout(callback, 0)),
-    );
+    afterNextFrames(callback);
     return;
   }
   let done = false;
