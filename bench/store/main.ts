@@ -203,22 +203,47 @@ export async function run(args: string[]): Promise<void> {
             }),
           ),
         );
+        const runOnce = (
+          workload: string,
+          engine: Engine,
+          mutates: boolean,
+        ): Result => {
+          let dir = base[engine];
+          if (mutates) {
+            dir = `${base[engine]}-run`;
+            rmSync(dir, { recursive: true, force: true });
+            cpSync(base[engine], dir, { recursive: true });
+          }
+          return exec({ engine, workload, kind, n, dir });
+        };
         const measure = (
           workload: string,
           engine: Engine,
           mutates: boolean,
         ): Result => {
           const runs: Result[] = [];
-          for (let r = 0; r < R; r++) {
-            let dir = base[engine];
-            if (mutates) {
-              dir = `${base[engine]}-run`;
-              rmSync(dir, { recursive: true, force: true });
-              cpSync(base[engine], dir, { recursive: true });
-            }
-            runs.push(exec({ engine, workload, kind, n, dir }));
-          }
+          for (let r = 0; r < R; r++)
+            runs.push(runOnce(workload, engine, mutates));
           return medians(runs);
+        };
+        /**
+         * The engines' runs taken in turns (ours, then each peer, R times
+         * over): this machine's speed drifts by a fifth within minutes, and
+         * runs taken engine after engine put the drift into the ratio.
+         */
+        const measureAll = (
+          workload: string,
+          mutates: boolean,
+        ): Record<Engine, Result> => {
+          const runs = Object.fromEntries(
+            ENGINES.map((e) => [e, [] as Result[]]),
+          ) as Record<Engine, Result[]>;
+          for (let r = 0; r < R; r++)
+            for (const engine of ENGINES)
+              runs[engine].push(runOnce(workload, engine, mutates));
+          return Object.fromEntries(
+            ENGINES.map((e) => [e, medians(runs[e])]),
+          ) as Record<Engine, Result>;
         };
         const row = (
           label: string,
@@ -230,9 +255,7 @@ export async function run(args: string[]): Promise<void> {
           target: (ratio: number) => string,
           onResults?: (results: Record<Engine, Result>) => void,
         ) => {
-          const results = {} as Record<Engine, Result>;
-          for (const engine of ENGINES)
-            results[engine] = measure(workload, engine, mutates);
+          const results = measureAll(workload, mutates);
           const best = higherIsBetter
             ? Math.max(...PEERS.map((p) => results[p][metric]))
             : Math.min(...PEERS.map((p) => results[p][metric]));

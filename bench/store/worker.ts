@@ -138,11 +138,13 @@ async function prepareCompaction(a: Args): Promise<Record<string, number>> {
 async function s1(a: Args): Promise<Record<string, number>> {
   const t0 = now();
   let count = 0;
+  let closeOurs: (() => Promise<void>) | null = null;
   if (a.engine === 'ours') {
     const store = await ourStore(a);
     const box = await store.openBox(BOX);
     if (a.workload === 'S1open') count = box.length;
     else for (const record of box.values) if (record) count++;
+    closeOurs = () => store.close();
   } else if (a.engine === 'sqlite') {
     const db = sqlite(a);
     const map = new Map<number, unknown>();
@@ -166,6 +168,10 @@ async function s1(a: Args): Promise<Record<string, number>> {
   }
   const ms = now() - t0;
   if (count !== a.n) throw new Error(`loaded ${count} of ${a.n}`);
+  // Released after the timing, as a clean exit does: otherwise every run
+  // after the first would time the takeover of a stale lock (with its
+  // warning line) instead of an open.
+  await closeOurs?.();
   return { ms, maxRssMB: process.resourceUsage().maxRSS / 1024 };
 }
 
