@@ -51,10 +51,13 @@ export type Pending = typeof PENDING;
 type Entry<T> = T | Pending | undefined;
 
 /**
- * Whole-number keys below this are also found by index in an array beside
- * the map (`BoxSetup.byIndex`): a random read after a large load then misses
- * the caches once instead of twice, which doubled the reads a second at
- * 100 000 records. Larger keys, and text keys, are read from the map.
+ * Whole-number keys below this are kept by index in arrays
+ * (`BoxSetup.byIndex`, `BoxSetup.startByIndex`) instead of maps: a random
+ * read after a large load then misses the caches once instead of twice,
+ * which doubled the reads a second at 100 000 records, and opening a box
+ * makes no map entry per record (two maps of 100 000 keys took a fifth of
+ * an open and load of small records). Larger keys, and text keys, are kept
+ * in the maps.
  */
 export const INDEXED_KEYS = 1 << 24;
 
@@ -98,11 +101,17 @@ export interface BoxSetup<T> {
   fileSize: number;
   registry: AdapterRegistry;
   cipher: BoxCipher | null;
-  /** The live keys; every one PENDING, its frame in `source` at its entry in `starts`. */
+  /** The live keys from INDEXED_KEYS on, and the text keys; every one PENDING, its frame in `source` at its entry in `starts`. */
   entries: Map<StoreKey, T | Pending>;
-  /** The same for the keys below INDEXED_KEYS, by key. */
+  /** The live keys below INDEXED_KEYS, by key: PENDING, or undefined where there is none. */
   byIndex: Entry<T>[];
+  /** How many keys `byIndex` holds. */
+  indexedCount: number;
   starts: Map<StoreKey, number>;
+  /** `starts` for the keys below INDEXED_KEYS, by key; -1 or nothing where there is none. */
+  startByIndex: number[];
+  /** Keys with a frame in `starts` or `startByIndex`. */
+  liveFrames: number;
   /** The box file as read at open (its intact part). */
   source: Uint8Array | null;
   frameCount: number;
@@ -138,11 +147,16 @@ export class Box<T extends StoreValue = StoreValue> {
   private fileSize: number;
   private readonly registry: AdapterRegistry;
   private readonly cipher: BoxCipher | null;
+  /** The records under text keys and whole-number keys from INDEXED_KEYS on. */
   private readonly entries: Map<StoreKey, T | Pending>;
-  /** `entries` again for the keys below INDEXED_KEYS; undefined where there is none. */
+  /** The records under the keys below INDEXED_KEYS, by key; undefined where there is none. */
   private byIndex: Entry<T>[];
-  /** Where the live frame of each key starts in the file, as far as written. */
+  private indexedCount: number;
+  /** Where the live frame of each key starts in the file, as far as written (the keys of `entries`). */
   private starts: Map<StoreKey, number>;
+  /** The same for the keys below INDEXED_KEYS, by key; -1 or nothing where there is none. */
+  private startByIndex: number[];
+  private liveFrames: number;
   /** The file's bytes up to some length, for records not yet decoded; null when there are none. */
   private source: Uint8Array | null;
   private sourceReader: BinaryReader | null = null;
@@ -177,7 +191,10 @@ export class Box<T extends StoreValue = StoreValue> {
     this.isEncrypted = setup.cipher !== null;
     this.entries = setup.entries;
     this.byIndex = setup.byIndex;
+    this.indexedCount = setup.indexedCount;
     this.starts = setup.starts;
+    this.startByIndex = setup.startByIndex;
+    this.liveFrames = setup.liveFrames;
     this.frameCount = setup.frameCount;
     this.nextAutoKey = setup.nextAutoKey;
     this.onClose = setup.onClose;
@@ -187,21 +204,21 @@ export class Box<T extends StoreValue = StoreValue> {
       put: (key, value) => this.put(key, value as T),
       delete: (key) => this.delete(key),
     };
-    this.pendingCount = this.entries.size;
+    this.pendingCount = this.indexedCount + this.entries.size;
     this.source = this.pendingCount > 0 ? setup.source : null;
   }
 
   /** Records in the box, counting those not yet read that may still turn out unreadable. */
   get length(): number {
-    return this.entries.size;
+    return this.indexedCount + this.entries.size;
   }
 
   get isEmpty(): boolean {
-    return this.entries.size === 0;
+    return this.length === 0;
   }
 
   get isNotEmpty(): boolean {
-    return this.entries.size > 0;
+    return this.length > 0;
   }
 
   /** All keys in key order (a snapshot; later writes do not change it). */
@@ -310,7 +327,7 @@ export class Box<T extends StoreValue = StoreValue> {
     try {
       this.ensureOpen();
       checkKey(key);
-      if (!this.entries.has(key)) return Promise.resolve();
+      if (this.entryOf(key) === undefined) return Promise.resolve();
       const done = this.append(key, undefined);
       this.setEntry(key, undefined);
       return done;
@@ -326,11 +343,15 @@ export class Box<T extends StoreValue = StoreValue> {
     } catch (error) {
       return Promise.reject(error);
     }
-    for (const value of this.entries.values()) {
+    const detach = (value: Entry<T>) => {
       if (value instanceof StoredRecord) detachRecord(value, this.home);
-    }
+    };
+    for (const key of indexedKeys(this.byIndex, this.indexedCount))
+      detach(this.byIndex[key as number]);
+    this.entries.forEach(detach);
     this.entries.clear();
     this.byIndex = [];
+    this.indexedCount = 0;
     this.pendingCount = 0;
     this.releaseSource();
     this.sortedKeys = null;
@@ -349,6 +370,8 @@ export class Box<T extends StoreValue = StoreValue> {
       await (await this.appendable()).truncate(0);
       this.fileSize = 0;
       this.starts.clear();
+      this.startByIndex = [];
+      this.liveFrames = 0;
       this.frameCount = 0;
     });
   }
@@ -371,7 +394,7 @@ export class Box<T extends StoreValue = StoreValue> {
 
   /** Frames in the file that no longer hold a live record. */
   get obsoleteFrames(): number {
-    return this.frameCount - this.starts.size;
+    return this.frameCount - this.liveFrames;
   }
 
   async close(): Promise<void> {
@@ -397,18 +420,24 @@ export class Box<T extends StoreValue = StoreValue> {
    * views right.
    */
   private setEntry(key: StoreKey, next: Entry<T>): void {
-    const previous = this.entries.get(key);
+    const previous = this.entryOf(key);
     if (previous === next) return;
     if (previous instanceof StoredRecord) detachRecord(previous, this.home);
     if (previous === PENDING) this.pendingCount--;
     if (next === PENDING) this.pendingCount++;
     this.sortedValues = null;
-    if (isIndexedKey(key)) this.byIndex[key] = next;
-    if (next === undefined) {
+    if (isIndexedKey(key)) {
+      this.byIndex[key] = next;
+      if (previous === undefined) this.indexedCount++;
+      else if (next === undefined) this.indexedCount--;
+    } else if (next === undefined) {
       this.entries.delete(key);
-      this.sortedKeys = null;
     } else {
       this.entries.set(key, next);
+    }
+    if (next === undefined) {
+      this.sortedKeys = null;
+    } else {
       if (typeof key === 'number' && key >= this.nextAutoKey)
         this.nextAutoKey = key + 1;
       if (previous === undefined) this.addSortedKey(key);
@@ -416,11 +445,40 @@ export class Box<T extends StoreValue = StoreValue> {
     if (this.pendingCount === 0) this.releaseSource();
   }
 
+  private entryOf(key: StoreKey): Entry<T> {
+    return isIndexedKey(key) ? this.byIndex[key] : this.entries.get(key);
+  }
+
+  private startOf(key: StoreKey): number | undefined {
+    if (!isIndexedKey(key)) return this.starts.get(key);
+    const start = this.startByIndex[key];
+    return start === undefined || start < 0 ? undefined : start;
+  }
+
+  private setStart(key: StoreKey, start: number): void {
+    if (this.startOf(key) === undefined) this.liveFrames++;
+    if (isIndexedKey(key)) this.startByIndex[key] = start;
+    else this.starts.set(key, start);
+  }
+
+  private deleteStart(key: StoreKey): void {
+    if (this.startOf(key) === undefined) return;
+    this.liveFrames--;
+    if (isIndexedKey(key)) this.startByIndex[key] = -1;
+    else this.starts.delete(key);
+  }
+
   private keyList(): StoreKey[] {
     let sorted = this.sortedKeys;
     if (!sorted) {
-      sorted = [...this.entries.keys()];
-      if (!isSorted(sorted)) sorted.sort(compareKeys);
+      // The indexed keys come first and in order; the map's keys are all
+      // larger numbers or texts, which sort after them.
+      sorted = indexedKeys(this.byIndex, this.indexedCount);
+      if (this.entries.size > 0) {
+        const others = [...this.entries.keys()];
+        if (!isSorted(others)) others.sort(compareKeys);
+        for (const key of others) sorted.push(key);
+      }
       this.sortedKeys = sorted;
       this.keysShared = false;
     }
@@ -454,8 +512,9 @@ export class Box<T extends StoreValue = StoreValue> {
   /** Reads the record under `key` from the source; a record that cannot be read is dropped. */
   private decode(key: StoreKey): T | undefined {
     const source = this.source;
-    const start = this.starts.get(key);
-    if (!source || start === undefined) {
+    const indexed = typeof key === 'number' && key < INDEXED_KEYS;
+    const start = indexed ? this.startByIndex[key] : this.starts.get(key);
+    if (!source || start === undefined || start < 0) {
       // Cannot happen while the bookkeeping holds; refuse rather than guess.
       throw new StoreError(
         `Box "${this.name}" has lost the stored bytes of key ${JSON.stringify(key)}.`,
@@ -470,9 +529,8 @@ export class Box<T extends StoreValue = StoreValue> {
       return undefined;
     }
     if (value instanceof StoredRecord) attachDecoded(value, this.home, key);
-    this.entries.set(key, value);
-    if (typeof key === 'number' && key < INDEXED_KEYS)
-      this.byIndex[key] = value;
+    if (indexed) this.byIndex[key] = value;
+    else this.entries.set(key, value);
     if (--this.pendingCount === 0) this.releaseSource();
     return value;
   }
@@ -522,7 +580,7 @@ export class Box<T extends StoreValue = StoreValue> {
     this.enqueue(async () => {
       const keys = this.dropped;
       this.dropped = [];
-      for (const k of keys) this.starts.delete(k);
+      for (const k of keys) this.deleteStart(k);
       await this.compactNow();
     }).catch(() => {
       // Logged; the frame stays in the file and is dropped again at the next open.
@@ -548,7 +606,7 @@ export class Box<T extends StoreValue = StoreValue> {
       key,
       start,
       deletion: value === undefined,
-      before: this.entries.get(key),
+      before: this.entryOf(key),
     });
     return batch.done;
   }
@@ -571,8 +629,8 @@ export class Box<T extends StoreValue = StoreValue> {
         await file.append(bytes);
         this.fileSize = file.size;
         for (const f of batch.frames) {
-          if (f.deletion) this.starts.delete(f.key);
-          else this.starts.set(f.key, base + f.start);
+          if (f.deletion) this.deleteStart(f.key);
+          else this.setStart(f.key, base + f.start);
         }
         this.frameCount += batch.frames.length;
       }
@@ -610,7 +668,7 @@ export class Box<T extends StoreValue = StoreValue> {
         later.before = before;
         continue;
       }
-      const now = this.entries.get(key);
+      const now = this.entryOf(key);
       if (before === now) {
         // The same instance was changed in place and saved again; only the file knows what it held.
         if (typeof before === 'object' && before !== null) reread.push(key);
@@ -644,7 +702,7 @@ export class Box<T extends StoreValue = StoreValue> {
     for (const key of reread) {
       // A later write of the key may have come in while the file was read.
       if (this.laterWrite(key)) continue;
-      const start = this.starts.get(key);
+      const start = this.startOf(key);
       if (bytes && start !== undefined && start < bytes.length) {
         this.setSource(bytes.subarray(0, this.fileSize));
         this.setEntry(key, PENDING);
@@ -672,10 +730,10 @@ export class Box<T extends StoreValue = StoreValue> {
   }
 
   private shouldCompact(): boolean {
-    const obsolete = this.frameCount - this.starts.size;
+    const obsolete = this.frameCount - this.liveFrames;
     return (
       obsolete > COMPACTION_MIN_OBSOLETE &&
-      obsolete / this.starts.size > COMPACTION_RATIO
+      obsolete / this.liveFrames > COMPACTION_RATIO
     );
   }
 
@@ -700,16 +758,28 @@ export class Box<T extends StoreValue = StoreValue> {
         current.byteOffset,
         current.byteLength,
       );
-      const live = [...this.starts.entries()].sort((x, y) => x[1] - y[1]);
+      const live: [StoreKey, number][] = [];
+      const byIndex = this.startByIndex;
+      for (const key of indexedKeys(
+        byIndex,
+        this.liveFrames - this.starts.size,
+      )) {
+        const start = byIndex[key as number];
+        if (start >= 0) live.push([key, start]);
+      }
+      for (const entry of this.starts) live.push(entry);
+      live.sort((x, y) => x[1] - y[1]);
       let size = 0;
       for (const [, start] of live) size += view.getUint32(start, true);
       const out = new Uint8Array(size);
       const starts = new Map<StoreKey, number>();
+      const startByIndex: number[] = [];
       let pos = 0;
       for (const [key, start] of live) {
         const length = view.getUint32(start, true);
         out.set(current.subarray(start, start + length), pos);
-        starts.set(key, pos);
+        if (isIndexedKey(key)) startByIndex[key] = pos;
+        else starts.set(key, pos);
         pos += length;
       }
       await this.fs.writeFile(this.tempPath, out);
@@ -719,7 +789,9 @@ export class Box<T extends StoreValue = StoreValue> {
       moved = true;
       this.fileSize = size;
       this.starts = starts;
-      this.frameCount = starts.size;
+      this.startByIndex = startByIndex;
+      this.liveFrames = live.length;
+      this.frameCount = live.length;
       // Records not yet decoded now lie in the new file.
       if (this.pendingCount > 0) {
         this.source = out;
@@ -732,6 +804,30 @@ export class Box<T extends StoreValue = StoreValue> {
       throw error;
     }
   }
+}
+
+/**
+ * The indices where `byIndex` holds something (about `count` of them), in
+ * order. A dense array is walked; a sparse one (a few large keys) is asked
+ * for the indices it has, which the engines keep in order, instead of being
+ * walked up to its length.
+ */
+export function indexedKeys(
+  byIndex: readonly unknown[],
+  count: number,
+): StoreKey[] {
+  const keys: StoreKey[] = [];
+  if (count === 0) return keys;
+  if (byIndex.length <= 4 * count + 1024) {
+    for (let key = 0; key < byIndex.length; key++)
+      if (byIndex[key] !== undefined) keys.push(key);
+  } else {
+    for (const index of Object.keys(byIndex)) {
+      const key = Number(index);
+      if (byIndex[key] !== undefined) keys.push(key);
+    }
+  }
+  return keys;
 }
 
 function isSorted(keys: StoreKey[]): boolean {

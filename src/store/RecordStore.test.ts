@@ -195,9 +195,19 @@ describe('box', () => {
         expect([key, box.containsKey(key)]).toEqual([key, value !== undefined]);
       }
       expect(box.keys).toEqual([0, edge - 1, 4294967295, '5']);
+      expect(box.length).toBe(4);
     };
     check();
     await box.flush();
+    // Six puts and two deletions, four of them live.
+    expect(box.obsoleteFrames).toBe(4);
+    await reopen();
+    box = await store.openBox<string>('numbers');
+    check();
+    expect(box.obsoleteFrames).toBe(4);
+    await box.compact();
+    expect(box.obsoleteFrames).toBe(0);
+    check();
     await reopen();
     box = await store.openBox<string>('numbers');
     check();

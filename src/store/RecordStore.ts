@@ -1,6 +1,6 @@
 import { Logger } from '../logging';
 import type { FileLock, FileSystem } from '../platform/fs/FileSystem';
-import { Box, INDEXED_KEYS, PENDING, type Pending } from './Box';
+import { Box, indexedKeys, INDEXED_KEYS, PENDING, type Pending } from './Box';
 import { BoxNotOpenError, isDecodeFailure, StoreError } from './errors';
 import { forEachFrame, frameValueRange, type BoxCipher } from './frames';
 import { AdapterRegistry, type RecordAdapter } from './RecordAdapter';
@@ -25,7 +25,10 @@ export interface OpenBoxOptions {
 interface LoadedContent {
   entries: Map<StoreKey, StoreValue | Pending>;
   byIndex: (StoreValue | Pending | undefined)[];
+  indexedCount: number;
   starts: Map<StoreKey, number>;
+  startByIndex: number[];
+  liveFrames: number;
   frameCount: number;
   nextAutoKey: number;
   /** The intact part of the file: what the box reads its records from. */
@@ -183,7 +186,7 @@ export class RecordStore {
         console.warn(RECOVERY_MESSAGE);
         log.warning(RECOVERY_MESSAGE);
         log.warning(
-          `Box "${id}": cut ${content.size - content.validEnd} damaged bytes at offset ${content.validEnd}; ${content.entries.size} records kept.`,
+          `Box "${id}": cut ${content.size - content.validEnd} damaged bytes at offset ${content.validEnd}; ${content.liveFrames} records kept.`,
         );
         // Written aside and moved over the box file, as a compaction does:
         // a kill at any moment leaves the damaged file or the cut one.
@@ -200,7 +203,10 @@ export class RecordStore {
         cipher,
         entries: content.entries,
         byIndex: content.byIndex,
+        indexedCount: content.indexedCount,
         starts: content.starts,
+        startByIndex: content.startByIndex,
+        liveFrames: content.liveFrames,
         source: content.source,
         frameCount: content.frameCount,
         nextAutoKey: content.nextAutoKey,
@@ -256,40 +262,61 @@ export class RecordStore {
   ): LoadedContent | Error {
     if (!bytes || bytes.length === 0) return emptyContent();
     try {
+      // The keys below INDEXED_KEYS go to arrays by key, the rest to maps (see Box).
       const starts = new Map<StoreKey, number>();
       const entries = new Map<StoreKey, StoreValue | Pending>();
       const byIndex: (StoreValue | Pending | undefined)[] = [];
+      const startByIndex: number[] = [];
+      let indexedCount = 0;
       let maxIntKey = -1;
       let frameCount = 0;
       const validEnd = forEachFrame(
         bytes,
         (key, start, isDeletion) => {
           frameCount++;
+          if (typeof key === 'number' && key < INDEXED_KEYS) {
+            if (key > maxIntKey) maxIntKey = key;
+            const held = byIndex[key] !== undefined;
+            if (isDeletion) {
+              if (held) {
+                byIndex[key] = undefined;
+                startByIndex[key] = -1;
+                indexedCount--;
+              }
+            } else {
+              if (!held) indexedCount++;
+              byIndex[key] = PENDING;
+              startByIndex[key] = start;
+            }
+            return;
+          }
           if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
           if (isDeletion) {
             starts.delete(key);
             entries.delete(key);
-            if (typeof key === 'number' && key < INDEXED_KEYS)
-              byIndex[key] = undefined;
           } else {
             starts.set(key, start);
             entries.set(key, PENDING);
-            if (typeof key === 'number' && key < INDEXED_KEYS)
-              byIndex[key] = PENDING;
           }
         },
         this.fileSystem.crc32,
       );
       if (cipher) {
-        for (const start of starts.values()) {
+        const decrypt = (start: number) => {
           const [valueStart, valueEnd] = frameValueRange(bytes, start);
           cipher.decrypt(bytes.subarray(valueStart, valueEnd));
-        }
+        };
+        for (const key of indexedKeys(byIndex, indexedCount))
+          decrypt(startByIndex[key as number]);
+        for (const start of starts.values()) decrypt(start);
       }
       return {
         entries,
         byIndex,
+        indexedCount,
         starts,
+        startByIndex,
+        liveFrames: indexedCount + starts.size,
         frameCount,
         nextAutoKey: maxIntKey + 1,
         source: validEnd < bytes.length ? bytes.subarray(0, validEnd) : bytes,
@@ -327,7 +354,10 @@ function emptyContent(): LoadedContent {
   return {
     entries: new Map(),
     byIndex: [],
+    indexedCount: 0,
     starts: new Map(),
+    startByIndex: [],
+    liveFrames: 0,
     frameCount: 0,
     nextAutoKey: 0,
     source: null,
