@@ -129,6 +129,10 @@ export function frameValueRange(
   return [valueStart, start + (length >>> 0) - 4];
 }
 
+/** Frames up to this many bytes in all are verified together by a native checksum. */
+const GROUP_BYTES = 64 * 1024;
+let groupMarks: Uint8Array | null = null;
+
 /**
  * Walks the frames of a box file, calling `visit` for each intact one, and
  * returns the offset after the last intact frame (where a damaged file is
@@ -143,43 +147,117 @@ export function forEachFrame(
   checksum?: Checksum,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const words = checksum ? null : wordsOf(bytes);
+  if (checksum) return forEachFrameInGroups(bytes, view, visit, checksum);
+  const words = wordsOf(bytes);
   const size = bytes.length;
   let pos = 0;
-  while (pos < size) {
-    if (size - pos < 4) break;
+  while (size - pos >= 4) {
     const length = view.getUint32(pos, true);
     if (length < MIN_FRAME_LENGTH || length > size - pos) break;
     const end = pos + length;
-    const sum = words
-      ? crc32(bytes, pos, end - 4, 0, words)
-      : (checksum as Checksum)(bytes, pos, end - 4);
-    if (sum !== view.getUint32(end - 4, true)) break;
-    const kind = bytes[pos + 4];
-    let key: StoreKey;
-    let valueStart: number;
-    if (kind === KEY_KIND_INT && length >= 13) {
-      key = view.getUint32(pos + 5, true);
-      valueStart = pos + 9;
-    } else if (
-      kind === KEY_KIND_TEXT &&
-      length >= 10 &&
-      6 + bytes[pos + 5] <= length - 4
-    ) {
-      const n = bytes[pos + 5];
-      let s = '';
-      for (let i = 0; i < n; i++) s += String.fromCharCode(bytes[pos + 6 + i]);
-      key = s;
-      valueStart = pos + 6 + n;
-    } else {
-      throw new BoxFormatError(
-        `The frame at offset ${pos} passes its checksum but holds no readable key (key kind ${kind}).`,
-      );
-    }
-    visit(key, pos, valueStart === end - 4);
-    pos = end;
+    if (crc32(bytes, pos, end - 4, 0, words) !== view.getUint32(end - 4, true))
+      break;
+    pos = visitFrame(bytes, view, pos, visit);
   }
   return pos;
+}
+
+/**
+ * `forEachFrame` with a native checksum, whose cost is mostly the call:
+ * consecutive frames are verified together, one call over their bytes and
+ * one over as many marks. An intact frame taken whole, its own checksum
+ * included, sums to the same as a frame of its length that holds 0xff in
+ * its first and last four bytes and zeros between (both come to the
+ * checksum's residue), and sums of concatenations follow the parts; so the
+ * group is intact when its bytes and its marks sum alike. A single damaged
+ * frame always makes them differ. A group that differs is checked frame by
+ * frame, to find the first damaged one.
+ */
+function forEachFrameInGroups(
+  bytes: Uint8Array,
+  view: DataView,
+  visit: (key: StoreKey, start: number, isDeletion: boolean) => void,
+  checksum: Checksum,
+): number {
+  const size = bytes.length;
+  const marks = (groupMarks ??= new Uint8Array(GROUP_BYTES));
+  let pos = 0;
+  for (;;) {
+    let end = pos;
+    let frames = 0;
+    while (size - end >= 4) {
+      const length = view.getUint32(end, true);
+      if (length < MIN_FRAME_LENGTH || length > size - end) break;
+      if (frames > 0 && end + length - pos > GROUP_BYTES) break;
+      end += length;
+      frames++;
+    }
+    if (frames === 0) return pos;
+    let intact = frames > 1;
+    if (intact) {
+      for (let at = pos; at < end; at += view.getUint32(at, true)) {
+        const first = at - pos;
+        const last = first + view.getUint32(at, true) - 4;
+        marks[first] =
+          marks[first + 1] =
+          marks[first + 2] =
+          marks[first + 3] =
+            0xff;
+        marks[last] =
+          marks[last + 1] =
+          marks[last + 2] =
+          marks[last + 3] =
+            0xff;
+      }
+      intact = checksum(bytes, pos, end) === checksum(marks, 0, end - pos);
+      marks.fill(0, 0, end - pos);
+    }
+    while (pos < end) {
+      if (!intact) {
+        const frameEnd = pos + view.getUint32(pos, true);
+        if (
+          checksum(bytes, pos, frameEnd - 4) !==
+          view.getUint32(frameEnd - 4, true)
+        )
+          return pos;
+      }
+      pos = visitFrame(bytes, view, pos, visit);
+    }
+  }
+}
+
+/** Reads the key of the verified frame at `pos`, visits it, and returns where the next one starts. */
+function visitFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  pos: number,
+  visit: (key: StoreKey, start: number, isDeletion: boolean) => void,
+): number {
+  const length = view.getUint32(pos, true);
+  const end = pos + length;
+  const kind = bytes[pos + 4];
+  let key: StoreKey;
+  let valueStart: number;
+  if (kind === KEY_KIND_INT && length >= 13) {
+    key = view.getUint32(pos + 5, true);
+    valueStart = pos + 9;
+  } else if (
+    kind === KEY_KIND_TEXT &&
+    length >= 10 &&
+    6 + bytes[pos + 5] <= length - 4
+  ) {
+    const n = bytes[pos + 5];
+    let s = '';
+    for (let i = 0; i < n; i++) s += String.fromCharCode(bytes[pos + 6 + i]);
+    key = s;
+    valueStart = pos + 6 + n;
+  } else {
+    throw new BoxFormatError(
+      `The frame at offset ${pos} passes its checksum but holds no readable key (key kind ${kind}).`,
+    );
+  }
+  visit(key, pos, valueStart === end - 4);
+  return end;
 }
 
 /** The intact frames of a box file as a list (for tools). */

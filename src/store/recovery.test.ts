@@ -8,7 +8,7 @@ import { BinaryReader } from './BinaryReader';
 import { BinaryWriter } from './BinaryWriter';
 import { BoxLockedError, isDecodeFailure } from './errors';
 import { FieldTableAdapter } from './FieldTableAdapter';
-import { scanFrames, writeFrame } from './frames';
+import { forEachFrame, scanFrames, writeFrame } from './frames';
 import { AdapterRegistry } from './RecordAdapter';
 import type { Box } from './Box';
 import { RECOVERY_MESSAGE, RecordStore } from './RecordStore';
@@ -76,6 +76,89 @@ const ops: [StoreKey, StoreValue | undefined][] = [
   ['b', item('B', 2)],
   ['c', item('C', 3)],
 ];
+
+describe('verifying the frames of a file', () => {
+  // Native checksums verify runs of frames together; what they find must be
+  // exactly what checking every frame on its own finds.
+  const zlibSum = new NodeFileSystem().crc32;
+  const many: [StoreKey, StoreValue | undefined][] = [];
+  for (let i = 0; i < 1500; i++) {
+    many.push([i % 7 === 3 ? `k${i}` : i, item('x'.repeat(i % 190), i)]);
+    if (i % 11 === 5) many.push([i, undefined]);
+    if (i === 700) many.push(['big', item('y'.repeat(150_000), 1)]);
+  }
+  const file = boxFile(many);
+  const frames = scanFrames(file).frames;
+  const walk = (bytes: Uint8Array, sum?: typeof zlibSum) => {
+    const seen: [StoreKey, number, boolean][] = [];
+    const end = forEachFrame(
+      bytes,
+      (key, start, deletion) => seen.push([key, start, deletion]),
+      sum,
+    );
+    return { end, seen };
+  };
+  const at = (frame: number, offset: number) => frames[frame].start + offset;
+  const damages: [string, (b: Uint8Array) => Uint8Array][] = [
+    ['nothing', (b) => b],
+    ['a byte of the first frame', (b) => flip(b, at(0, 6))],
+    [
+      'the checksum of a frame before the large one',
+      (b) => flip(b, frames[400].end - 1),
+    ],
+    [
+      'a byte of the large frame',
+      (b) =>
+        flip(
+          b,
+          at(
+            frames.findIndex((f) => f.key === 'big'),
+            20_000,
+          ),
+        ),
+    ],
+    [
+      'the frame after the large one',
+      (b) => flip(b, at(frames.findIndex((f) => f.key === 'big') + 1, 9)),
+    ],
+    [
+      'a length, so that a frame runs on into the next',
+      (b) => flip(b, at(900, 0)),
+    ],
+    ['two frames of one run', (b) => flip(flip(b, at(1200, 12)), at(1201, 12))],
+    ['the last frame', (b) => flip(b, at(frames.length - 1, 10))],
+    ['a cut in the middle of a frame', (b) => b.subarray(0, at(1000, 30))],
+  ];
+
+  test.each(damages)(
+    'with %s damaged, both find the same frames',
+    (_what, damage) => {
+      if (!zlibSum) return;
+      const bytes = damage(file.slice());
+      const each = walk(bytes);
+      expect(walk(bytes, zlibSum)).toEqual(each);
+      if (bytes.length === file.length && bytes.every((v, i) => v === file[i]))
+        expect(each.end).toBe(file.length);
+      else expect(each.end).toBeLessThan(file.length);
+    },
+  );
+
+  test('an intact file takes a call per run of frames, not per frame', () => {
+    if (!zlibSum) return;
+    let calls = 0;
+    const counted = (b: Uint8Array, start: number, end: number) => {
+      calls++;
+      return zlibSum(b, start, end);
+    };
+    expect(walk(file, counted).end).toBe(file.length);
+    expect(calls).toBeLessThan(frames.length / 20);
+  });
+});
+
+function flip(bytes: Uint8Array, at: number): Uint8Array {
+  bytes[at] ^= 0x5a;
+  return bytes;
+}
 
 describe('recovery of a damaged box file', () => {
   test('a cut at every byte offset of the last frame keeps the records before it', async () => {
