@@ -227,13 +227,9 @@ export async function run(args: string[]): Promise<void> {
           return medians(runs);
         };
         /**
-         * The reading workloads take the engines' runs in turns (ours, then
-         * each peer, R times over): this machine's speed drifts by a fifth
-         * within minutes, and runs taken engine after engine put the drift
-         * into the ratio. The writing ones run engine after engine, the
-         * order in which the earlier ratios they are held to were measured:
-         * taken in turns, each of our write runs followed another engine's
-         * writes, and S3 at 1 000 articles gave 1.72 and 1.89 against 1.38.
+         * The engines' runs taken in turns (ours, then each peer, R times
+         * over): this machine's speed drifts by a fifth within minutes, and
+         * runs taken engine after engine put the drift into the ratio.
          */
         const measureAll = (
           workload: string,
@@ -242,11 +238,9 @@ export async function run(args: string[]): Promise<void> {
           const runs = Object.fromEntries(
             ENGINES.map((e) => [e, [] as Result[]]),
           ) as Record<Engine, Result[]>;
-          const order = mutates
-            ? ENGINES.flatMap((e) => Array<Engine>(R).fill(e))
-            : Array.from({ length: R }, () => ENGINES).flat();
-          for (const engine of order)
-            runs[engine].push(runOnce(workload, engine, mutates));
+          for (let r = 0; r < R; r++)
+            for (const engine of ENGINES)
+              runs[engine].push(runOnce(workload, engine, mutates));
           return Object.fromEntries(
             ENGINES.map((e) => [e, medians(runs[e])]),
           ) as Record<Engine, Result>;
