@@ -118,8 +118,11 @@ const fmt = (n: number, digits = 1) =>
 
 export async function run(args: string[]): Promise<void> {
   const quick = args.includes('--quick');
+  // --quick leaves out the largest size, not runs: a median of three moved
+  // by a fifth from one run of the benchmark to the next (10 000 articles:
+  // 1.03 with three runs, 0.84 with nine in turns).
   const sizes = quick ? [1000, 10000] : [1000, 10000, 100000];
-  const runsFor = () => (quick ? 3 : 5);
+  const runsFor = () => 5;
 
   const root = path.resolve(__dirname, '..', '..');
   const outDir = path.join(root, 'node_modules', '.cache', 'ombrel-bench');
