@@ -129,8 +129,14 @@ export function frameValueRange(
   return [valueStart, start + (length >>> 0) - 4];
 }
 
-/** Frames up to this many bytes in all are verified together by a native checksum. */
+/** Frames up to this many bytes in all are verified together by a native checksum … */
 const GROUP_BYTES = 64 * 1024;
+/**
+ * … when each is at most this long: the marks double the bytes summed, and
+ * from about a kilobyte a frame that costs more than the call it saves
+ * (100 000 frames of 1 KB: 78–93 ms together, 58–79 one by one).
+ */
+const SMALL_FRAME = 512;
 let groupMarks: Uint8Array | null = null;
 
 /**
@@ -163,9 +169,9 @@ export function forEachFrame(
 }
 
 /**
- * `forEachFrame` with a native checksum, whose cost is mostly the call:
- * consecutive frames are verified together, one call over their bytes and
- * one over as many marks. An intact frame taken whole, its own checksum
+ * `forEachFrame` with a native checksum, whose cost for a small frame is
+ * mostly the call: consecutive small frames are verified together, one call
+ * over their bytes and one over as many marks. An intact frame taken whole, its own checksum
  * included, sums to the same as a frame of its length that holds 0xff in
  * its first and last four bytes and zeros between (both come to the
  * checksum's residue), and sums of concatenations follow the parts; so the
@@ -188,7 +194,15 @@ function forEachFrameInGroups(
     while (size - end >= 4) {
       const length = view.getUint32(end, true);
       if (length < MIN_FRAME_LENGTH || length > size - end) break;
-      if (frames > 0 && end + length - pos > GROUP_BYTES) break;
+      if (length > SMALL_FRAME) {
+        // A larger frame is checked on its own.
+        if (frames === 0) {
+          end += length;
+          frames = 1;
+        }
+        break;
+      }
+      if (end + length - pos > GROUP_BYTES) break;
       end += length;
       frames++;
     }

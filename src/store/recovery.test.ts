@@ -83,7 +83,8 @@ describe('verifying the frames of a file', () => {
   const zlibSum = new NodeFileSystem().crc32;
   const many: [StoreKey, StoreValue | undefined][] = [];
   for (let i = 0; i < 1500; i++) {
-    many.push([i % 7 === 3 ? `k${i}` : i, item('x'.repeat(i % 190), i)]);
+    const name = i % 50 === 0 ? 'z'.repeat(2000) : 'x'.repeat(i % 190);
+    many.push([i % 7 === 3 ? `k${i}` : i, item(name, i)]);
     if (i % 11 === 5) many.push([i, undefined]);
     if (i === 700) many.push(['big', item('y'.repeat(150_000), 1)]);
   }
@@ -102,6 +103,17 @@ describe('verifying the frames of a file', () => {
   const damages: [string, (b: Uint8Array) => Uint8Array][] = [
     ['nothing', (b) => b],
     ['a byte of the first frame', (b) => flip(b, at(0, 6))],
+    [
+      'a byte of a 2 KB frame between small ones',
+      (b) =>
+        flip(
+          b,
+          at(
+            frames.findIndex((f, i) => i > 500 && f.end - f.start > 2000),
+            900,
+          ),
+        ),
+    ],
     [
       'the checksum of a frame before the large one',
       (b) => flip(b, frames[400].end - 1),
@@ -151,7 +163,7 @@ describe('verifying the frames of a file', () => {
       return zlibSum(b, start, end);
     };
     expect(walk(file, counted).end).toBe(file.length);
-    expect(calls).toBeLessThan(frames.length / 20);
+    expect(calls).toBeLessThan(frames.length / 10);
   });
 });
 
