@@ -34,6 +34,14 @@ interface Figures {
   readonly lcp: number;
   readonly tbt: number;
   readonly cls: number;
+  /**
+   * Lighthouse's measure of this machine's speed during the run (higher is
+   * faster). The simulated slow phone multiplies the tasks this machine
+   * ran, so the blocking time follows it: single runs of one build on the
+   * development machine, on one day, gave 137 ms at an index of 2 412 and
+   * 664–670 ms at 1 468–1 765.
+   */
+  readonly benchmarkIndex: number;
 }
 
 /** Nothing of the browser reaches outside this machine on its own. */
@@ -104,6 +112,7 @@ async function lighthouseOnce(
     runtimeError?: { code: string; message: string };
     categories: { performance: { score: number | null } };
     audits: Record<string, { numericValue?: number }>;
+    environment?: { benchmarkIndex?: number };
   };
   if (report.runtimeError)
     throw new Error(
@@ -116,6 +125,7 @@ async function lighthouseOnce(
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    benchmarkIndex: report.environment?.benchmarkIndex ?? NaN,
   };
 }
 
@@ -150,6 +160,7 @@ function medianFigures(runs: Figures[]): Figures {
     lcp: m('lcp'),
     tbt: m('tbt'),
     cls: m('cls'),
+    benchmarkIndex: m('benchmarkIndex'),
   };
 }
 
@@ -160,14 +171,14 @@ function print(rows: [string, Figures][], runs: number): void {
     `\nLighthouse 12.2.3, mobile profile, production web export (gzip, hashed files cached), median of ${runs}\n`,
   );
   console.log(
-    '  | Page              | Performance | First contentful paint | Largest contentful paint | Total blocking time | Layout shift |',
+    '  | Page              | Performance | First contentful paint | Largest contentful paint | Total blocking time | Layout shift | Machine speed (benchmark index) |',
   );
   console.log(
-    '  |-------------------|-------------|------------------------|--------------------------|---------------------|--------------|',
+    '  |-------------------|-------------|------------------------|--------------------------|---------------------|--------------|---------------------------------|',
   );
   for (const [page, f] of rows)
     console.log(
-      `  | ${page.padEnd(17)} | ${`${f.score} ${ok(f.score >= targets.score)}`.padEnd(11)} | ${`${s(f.fcp)} ${ok(f.fcp <= targets.fcp)}`.padEnd(22)} | ${`${s(f.lcp)} ${ok(f.lcp <= targets.lcp)}`.padEnd(24)} | ${`${f.tbt.toFixed(0)} ms ${ok(f.tbt <= targets.tbt)}`.padEnd(19)} | ${`${f.cls.toFixed(3)} ${ok(f.cls <= targets.cls)}`.padEnd(12)} |`,
+      `  | ${page.padEnd(17)} | ${`${f.score} ${ok(f.score >= targets.score)}`.padEnd(11)} | ${`${s(f.fcp)} ${ok(f.fcp <= targets.fcp)}`.padEnd(22)} | ${`${s(f.lcp)} ${ok(f.lcp <= targets.lcp)}`.padEnd(24)} | ${`${f.tbt.toFixed(0)} ms ${ok(f.tbt <= targets.tbt)}`.padEnd(19)} | ${`${f.cls.toFixed(3)} ${ok(f.cls <= targets.cls)}`.padEnd(12)} | ${f.benchmarkIndex.toFixed(0).padEnd(31)} |`,
     );
   console.log(
     `\n  targets: performance ≥ ${targets.score}, FCP ≤ ${s(targets.fcp)}, LCP ≤ ${s(targets.lcp)}, TBT ≤ ${targets.tbt} ms, layout shift ≤ ${targets.cls}`,
