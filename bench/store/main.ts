@@ -122,7 +122,7 @@ export async function run(args: string[]): Promise<void> {
   // by a fifth from one run of the benchmark to the next (10 000 articles:
   // 1.03 with three runs, 0.84 with nine in turns).
   const sizes = quick ? [1000, 10000] : [1000, 10000, 100000];
-  const runsFor = () => 5;
+  const R = 5;
 
   const root = path.resolve(__dirname, '..', '..');
   const outDir = path.join(root, 'node_modules', '.cache', 'ombrel-bench');
@@ -176,7 +176,7 @@ export async function run(args: string[]): Promise<void> {
 
   try {
     print(
-      `Store benchmark on ${os.cpus().length} cores, Node ${process.version}; each figure the median of ${runsFor()} runs, each run a fresh process. ${loadAverage()}`,
+      `Store benchmark on ${os.cpus().length} cores, Node ${process.version}; each figure the median of ${R} runs, each run a fresh process. ${loadAverage()}`,
     );
     print('');
     print(
@@ -190,7 +190,6 @@ export async function run(args: string[]): Promise<void> {
     }[] = [];
     for (const kind of KINDS) {
       for (const n of sizes) {
-        const R = runsFor();
         const base: Record<string, string> = {};
         for (const engine of ENGINES)
           base[engine] = path.join(work, `${kind}-${n}-${engine}`);
@@ -370,7 +369,7 @@ export async function run(args: string[]): Promise<void> {
             dir: base,
           });
           const runs: Result[] = [];
-          for (let r = 0; r < runsFor(); r++) {
+          for (let r = 0; r < R; r++) {
             const dir = `${base}-run`;
             rmSync(dir, { recursive: true, force: true });
             cpSync(base, dir, { recursive: true });

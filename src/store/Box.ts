@@ -347,7 +347,7 @@ export class Box<T extends StoreValue = StoreValue> {
       if (value instanceof StoredRecord) detachRecord(value, this.home);
     };
     for (const key of indexedKeys(this.byIndex, this.indexedCount))
-      detach(this.byIndex[key as number]);
+      detach(this.byIndex[key]);
     this.entries.forEach(detach);
     this.entries.clear();
     this.byIndex = [];
@@ -764,7 +764,7 @@ export class Box<T extends StoreValue = StoreValue> {
         byIndex,
         this.liveFrames - this.starts.size,
       )) {
-        const start = byIndex[key as number];
+        const start = byIndex[key];
         if (start >= 0) live.push([key, start]);
       }
       for (const entry of this.starts) live.push(entry);
@@ -815,8 +815,8 @@ export class Box<T extends StoreValue = StoreValue> {
 export function indexedKeys(
   byIndex: readonly unknown[],
   count: number,
-): StoreKey[] {
-  const keys: StoreKey[] = [];
+): number[] {
+  const keys: number[] = [];
   if (count === 0) return keys;
   if (byIndex.length <= 4 * count + 1024) {
     for (let key = 0; key < byIndex.length; key++)

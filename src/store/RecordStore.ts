@@ -274,8 +274,8 @@ export class RecordStore {
         bytes,
         (key, start, isDeletion) => {
           frameCount++;
+          if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
           if (typeof key === 'number' && key < INDEXED_KEYS) {
-            if (key > maxIntKey) maxIntKey = key;
             const held = byIndex[key] !== undefined;
             if (isDeletion) {
               if (held) {
@@ -290,7 +290,6 @@ export class RecordStore {
             }
             return;
           }
-          if (typeof key === 'number' && key > maxIntKey) maxIntKey = key;
           if (isDeletion) {
             starts.delete(key);
             entries.delete(key);
@@ -307,7 +306,7 @@ export class RecordStore {
           cipher.decrypt(bytes.subarray(valueStart, valueEnd));
         };
         for (const key of indexedKeys(byIndex, indexedCount))
-          decrypt(startByIndex[key as number]);
+          decrypt(startByIndex[key]);
         for (const start of starts.values()) decrypt(start);
       }
       return {

@@ -129,6 +129,13 @@ export function frameValueRange(
   return [valueStart, start + (length >>> 0) - 4];
 }
 
+/** Told of each intact frame: its key, where it starts, and whether it deletes the key. */
+export type FrameVisitor = (
+  key: StoreKey,
+  start: number,
+  isDeletion: boolean,
+) => void;
+
 /** Frames up to this many bytes in all are verified together by a native checksum … */
 const GROUP_BYTES = 64 * 1024;
 /**
@@ -149,7 +156,7 @@ let groupMarks: Uint8Array | null = null;
  */
 export function forEachFrame(
   bytes: Uint8Array,
-  visit: (key: StoreKey, start: number, isDeletion: boolean) => void,
+  visit: FrameVisitor,
   checksum?: Checksum,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -171,18 +178,18 @@ export function forEachFrame(
 /**
  * `forEachFrame` with a native checksum, whose cost for a small frame is
  * mostly the call: consecutive small frames are verified together, one call
- * over their bytes and one over as many marks. An intact frame taken whole, its own checksum
- * included, sums to the same as a frame of its length that holds 0xff in
- * its first and last four bytes and zeros between (both come to the
- * checksum's residue), and sums of concatenations follow the parts; so the
- * group is intact when its bytes and its marks sum alike. A single damaged
+ * over their bytes and one over as many marks. An intact frame taken whole,
+ * its own checksum included, sums to the same as a frame of its length that
+ * holds 0xff in its first and last four bytes and zeros between (both come
+ * to the checksum's residue), and sums of concatenations follow the parts;
+ * so the group is intact when its bytes and its marks sum alike. A single damaged
  * frame always makes them differ. A group that differs is checked frame by
  * frame, to find the first damaged one.
  */
 function forEachFrameInGroups(
   bytes: Uint8Array,
   view: DataView,
-  visit: (key: StoreKey, start: number, isDeletion: boolean) => void,
+  visit: FrameVisitor,
   checksum: Checksum,
 ): number {
   const size = bytes.length;
@@ -245,7 +252,7 @@ function visitFrame(
   bytes: Uint8Array,
   view: DataView,
   pos: number,
-  visit: (key: StoreKey, start: number, isDeletion: boolean) => void,
+  visit: FrameVisitor,
 ): number {
   const length = view.getUint32(pos, true);
   const end = pos + length;
